@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'tavrel_map/**/*.test.{ts,tsx}', 'vindel/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,js}', 'tests/unit/**/*.test.{ts,tsx}'],
+    exclude: ['**/node_modules/**', '**/*.e2e.ts'],
+    setupFiles: ['tests/unit/setup.ts'],
+  },
+});
