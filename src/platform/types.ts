@@ -1,0 +1,265 @@
+// The phone services the app relies on. Each has a `web` implementation over browser APIs
+// (src/platform/web) and a `fake` in memory for tests (src/platform/fake).
+import type { Observable } from 'rxjs';
+
+/** A value of the key-value settings store keeps the kind it was saved with. */
+export type StoredValue =
+  | { kind: 'text'; value: string }
+  | { kind: 'int'; value: number }
+  | { kind: 'real'; value: number }
+  | { kind: 'bool'; value: boolean }
+  | { kind: 'list'; value: string[] };
+
+export interface KeyValueStore {
+  /** Loads every entry into memory; reads after it answer at once. */
+  open(): Promise<void>;
+  keys(): string[];
+  get(key: string): StoredValue | undefined;
+  /** The in-memory view changes before the promise settles; `null` removes the entry. */
+  set(key: string, value: StoredValue | null): Promise<boolean>;
+}
+
+export interface SecureStore {
+  readAll(): Promise<Record<string, string>>;
+  /** `null` deletes. Requests run one at a time in the order they were made. */
+  write(key: string, value: string | null): Promise<void>;
+}
+
+export interface StringCryptor {
+  /** "b64(iv16):b64(hmac32):b64(AES-256-CBC ciphertext)". */
+  encrypt(text: string, password: string): Promise<string>;
+  /** Rejects when the password does not fit or the text was altered. */
+  decrypt(cipherText: string, password: string): Promise<string>;
+}
+
+export interface Hmac {
+  /** HMAC-SHA256 of the UTF-8 message, lower-case hex. */
+  sha256Hex(key: string, message: string): Promise<string>;
+}
+
+export interface Assets {
+  /** `name` is a path under public/, e.g. "assets/preferences.json". */
+  loadString(name: string): Promise<string>;
+  loadBytes(name: string): Promise<Uint8Array>;
+  /** A URL the page can use for an image or a sound. */
+  url(name: string): string;
+}
+
+export interface DirEntry {
+  name: string;
+  isDirectory: boolean;
+}
+
+/** POSIX-like paths ("/docs/points.json"); "..", "." and empty segments are refused. */
+export interface FileSystem {
+  documentsDir(): Promise<string>;
+  tempDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Whole-file writes are atomic: readers see the old or the new content, never a mix. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Creates the folder and its missing parents. */
+  mkdir(path: string): Promise<void>;
+  list(dir: string): Promise<DirEntry[]>;
+  delete(path: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+}
+
+export interface StorageInfo {
+  /** The storages of the device, the internal one first. */
+  getStorages(): Promise<Array<{ rootDir: string }>>;
+}
+
+export type PermissionGroup = 'location' | 'storage' | 'contacts';
+export type PermissionStatus = 'denied' | 'disabled' | 'granted' | 'restricted' | 'unknown';
+export type ServiceStatus = 'enabled' | 'disabled' | 'notApplicable' | 'unknown';
+
+export interface Permissions {
+  status(group: PermissionGroup): Promise<PermissionStatus>;
+  request(groups: PermissionGroup[]): Promise<Partial<Record<PermissionGroup, PermissionStatus>>>;
+  locationServiceStatus(): Promise<ServiceStatus>;
+}
+
+export interface EmailMessage {
+  subject: string;
+  recipients: string[];
+  cc?: string[];
+  bcc?: string[];
+  body: string;
+  attachmentPath?: string;
+}
+
+export interface EmailComposer {
+  send(message: EmailMessage): Promise<void>;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  /** Rejects for links it refuses or cannot open. */
+  launch(url: string): Promise<void>;
+}
+
+export interface IntentLauncher {
+  launch(intent: { action: string; data: string; package?: string }): Promise<void>;
+}
+
+export interface Sounds {
+  /** Preloads; a sound that fails to load is reported in the result and plays as a no-op. */
+  load(names: string[]): Promise<Record<string, boolean>>;
+  /** Volume 0..1. */
+  play(name: string, volume: number): Promise<void>;
+}
+
+export interface KeepScreenOn {
+  isEnabled(): Promise<boolean>;
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface BackButton {
+  /** One event per press of the back key. */
+  readonly presses: Observable<void>;
+}
+
+export type LifecycleState = 'paused' | 'resumed' | 'detached';
+
+export interface Lifecycle {
+  readonly states: Observable<LifecycleState>;
+}
+
+export interface Locale {
+  /** The device's preferred languages, most preferred first (BCP 47 tags). */
+  preferredLanguages(): string[];
+}
+
+/** The native side of the location client's two channels. */
+export interface LocationChannel {
+  invokeMethod(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Subscribing listens with the options; unsubscribing cancels. */
+  receiveEvents(options: Record<string, unknown>): Observable<unknown>;
+}
+
+export interface GeocodedPlace {
+  name?: string;
+  street?: string;
+  isoCountryCode?: string;
+  country?: string;
+  postalCode?: string;
+  administrativeArea?: string;
+  subAdministrativeArea?: string;
+  locality?: string;
+  subLocality?: string;
+  thoroughfare?: string;
+  subThoroughfare?: string;
+}
+
+export interface ReverseGeocoder {
+  reverse(latitude: number, longitude: number, localeId?: string): Promise<GeocodedPlace[]>;
+}
+
+export interface Compass {
+  /** Headings in degrees, 0..360, while subscribed. */
+  readonly headings: Observable<number>;
+}
+
+export interface InstalledApp {
+  appName: string;
+  packageName: string;
+  versionName: string;
+  /** Encoded image bytes (PNG). */
+  icon: Uint8Array;
+}
+
+export interface InstalledApps {
+  list(): Promise<InstalledApp[]>;
+}
+
+export interface FilePicker {
+  /** Copies the chosen file into the inbox folder and returns its path; null when cancelled. */
+  pickFile(): Promise<string | null>;
+}
+
+export interface ShareSheet {
+  shareText(text: string, subject?: string): Promise<void>;
+  shareFile(path: string, mimeType: string, text?: string): Promise<void>;
+}
+
+export interface SharedItem {
+  /** Texts shared to the app (links, geo: URIs). */
+  texts: string[];
+  /** Paths, in the file system, of the files shared or opened with the app. */
+  files: string[];
+}
+
+export interface ShareReceiver {
+  /** What was shared at launch, once; later calls give nothing new. */
+  initial(): Promise<SharedItem>;
+  /** Shares that arrive while the app runs. */
+  readonly shares: Observable<SharedItem>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClient {
+  get(url: string, options?: { timeoutMs?: number; headers?: Record<string, string> }): Promise<HttpResponse>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface SmsSender {
+  send(numbers: string[], body: string): Promise<void>;
+}
+
+export interface ContactPicker {
+  pick(): Promise<{ name: string; phone: string } | null>;
+}
+
+export interface ForegroundService {
+  start(title: string, text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface AppScreen {
+  /** Shows the inert "closed" screen and tries to close the window. */
+  close(): Promise<void>;
+}
+
+export interface Platform {
+  prefs: KeyValueStore;
+  secureStore: SecureStore;
+  stringCryptor: StringCryptor;
+  hmac: Hmac;
+  assets: Assets;
+  files: FileSystem;
+  storageInfo: StorageInfo;
+  permissions: Permissions;
+  email: EmailComposer;
+  urlLauncher: UrlLauncher;
+  intents: IntentLauncher;
+  sounds: Sounds;
+  keepScreenOn: KeepScreenOn;
+  backButton: BackButton;
+  lifecycle: Lifecycle;
+  locale: Locale;
+  locationChannel: LocationChannel;
+  geocoder: ReverseGeocoder;
+  compass: Compass;
+  installedApps: InstalledApps;
+  filePicker: FilePicker;
+  share: ShareSheet;
+  shareReceiver: ShareReceiver;
+  http: HttpClient;
+  clipboard: Clipboard;
+  sms: SmsSender;
+  contacts: ContactPicker;
+  foregroundService: ForegroundService;
+  screen: AppScreen;
+}
