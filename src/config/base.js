@@ -1,0 +1,90 @@
+// @ts-check
+// The build's fixed values, in plain JS so that the Node server reads the same ones.
+// src/config/index.ts applies the build's overrides (import.meta.env); the server applies
+// the same names from process.env.
+import { keyMaterial } from './key_material.js';
+
+/**
+ * @typedef {object} AppConfig
+ * @property {string} supportEmail the maker's support address (error reports, feedback)
+ * @property {string} geocoderBaseUrl Nominatim-compatible reverse geocoder, scheme and host
+ * @property {string} expanderBaseUrl the URL-expander page for short map links
+ * @property {string} mapShortHost the web map service's short-link host
+ * @property {string} mapMainHost the web map service's main host
+ * @property {string} mapMapsHost the web map service's maps host
+ * @property {string} wazeHost the host of Waze links
+ * @property {string} tileScheme "https"; "http" only for loopback hosts in test builds
+ * @property {string} tileHostOsm OpenStreetMap tiles (used behind "{s}.")
+ * @property {string} tileHostHikeBike Hike&Bike tiles
+ * @property {string} tileHostArcGis ArcGIS Online map server
+ * @property {string} relayPath the app server's relay for the map-link decoders
+ * @property {string[]} relayAllowedOrigins the only origins the relay fetches from
+ * @property {string} cipherKeyText stored key text (76 characters)
+ * @property {string} cipherText the cipher key, encrypted with the password formed from cipherKeyText
+ * @property {string[]} digestScrambler four one-character texts of the digest-key scrambler
+ * @property {string} digestInput the 8-character input of the digest key
+ * @property {string} kdfSalt Base64 salt of the string-encryption key derivation
+ * @property {number} kdfIterations PBKDF2 iterations of the string-encryption key derivation
+ */
+
+/** @type {Readonly<AppConfig>} */
+export const baseConfig = Object.freeze({
+  supportEmail: 'kyrelfree.support@example.org',
+  geocoderBaseUrl: 'https://nominatim.openstreetmap.org',
+  // No public expander is assumed here; a deployment sets its own (KYREL_EXPANDER_URL).
+  expanderBaseUrl: 'https://expander.example.org/expand.php',
+  mapShortHost: 'maps.app.goo.gl',
+  mapMainHost: 'www.google.com',
+  mapMapsHost: 'maps.google.com',
+  wazeHost: 'waze.com',
+  tileScheme: 'https',
+  tileHostOsm: 'tile.openstreetmap.org',
+  tileHostHikeBike: 'tiles.wmflabs.org',
+  tileHostArcGis: 'server.arcgisonline.com',
+  relayPath: '/api/relay',
+  relayAllowedOrigins: [],
+  ...keyMaterial,
+});
+
+/** Override names, shared by the build (VITE_ prefix) and the server (process.env, same names). */
+export const overrideNames = Object.freeze({
+  supportEmail: 'KYREL_SUPPORT_EMAIL',
+  geocoderBaseUrl: 'KYREL_GEOCODER_URL',
+  expanderBaseUrl: 'KYREL_EXPANDER_URL',
+  mapShortHost: 'KYREL_MAP_SHORT_HOST',
+  mapMainHost: 'KYREL_MAP_MAIN_HOST',
+  mapMapsHost: 'KYREL_MAP_MAPS_HOST',
+  wazeHost: 'KYREL_WAZE_HOST',
+  tileScheme: 'KYREL_TILE_SCHEME',
+  tileHostOsm: 'KYREL_TILE_HOST_OSM',
+  tileHostHikeBike: 'KYREL_TILE_HOST_HIKEBIKE',
+  tileHostArcGis: 'KYREL_TILE_HOST_ARCGIS',
+  relayPath: 'KYREL_RELAY_PATH',
+});
+
+/**
+ * The configuration with the given overrides applied. `lookup(name)` answers an override's
+ * text or undefined; `prefix` is "VITE_" for the build. The relay list always follows the
+ * expander and the map hosts, so an override of a host cannot leave the relay open elsewhere.
+ * @param {(name: string) => string | undefined} lookup
+ * @param {string} [prefix]
+ * @returns {Readonly<AppConfig>}
+ */
+export function resolveConfig(lookup, prefix = '') {
+  /** @type {Record<string, unknown>} */
+  const out = { ...baseConfig };
+  for (const [field, name] of Object.entries(overrideNames)) {
+    const value = lookup(prefix + name);
+    if (typeof value === 'string' && value.trim() !== '') out[field] = value.trim();
+  }
+  const config = /** @type {AppConfig} */ (out);
+  if (config.tileScheme !== 'https' && config.tileScheme !== 'http') {
+    throw new Error(`tile scheme must be https or http, not ${config.tileScheme}`);
+  }
+  config.relayAllowedOrigins = [
+    new URL(config.expanderBaseUrl).origin,
+    'https://' + config.mapMainHost,
+    'https://' + config.mapMapsHost,
+  ];
+  return Object.freeze(config);
+}
