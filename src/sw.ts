@@ -3,6 +3,7 @@
 // redirect to the app with only that id in the URL, so no page can inject a share through a link.
 import { precacheAndRoute, createHandlerBoundToURL } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { shareDbName, shareDbVersion, shareIdParam, shareStoreName, type StoredShare } from './platform/share_contract';
 
 interface ExtendableEventLike extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -21,9 +22,7 @@ interface SwScope {
 }
 const sw = self as unknown as SwScope;
 
-export const SHARE_DB = 'kyrel-shares';
-export const SHARE_STORE = 'shares';
-export const SHARE_PATH = '/share-target';
+const SHARE_PATH = '/share-target';
 
 // The build replaces this exact expression with the list of files to precache.
 precacheAndRoute((self as unknown as SwScope).__WB_MANIFEST);
@@ -42,19 +41,19 @@ sw.addEventListener('activate', (event) => {
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(SHARE_DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(SHARE_STORE);
+    const req = indexedDB.open(shareDbName, shareDbVersion);
+    req.onupgradeneeded = () => req.result.createObjectStore(shareStoreName);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
 }
 
-async function keepShare(id: string, value: unknown): Promise<void> {
+async function keepShare(id: string, value: StoredShare & { receivedAt: number }): Promise<void> {
   const db = await openDb();
   try {
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(SHARE_STORE, 'readwrite');
-      tx.objectStore(SHARE_STORE).put(value, id);
+      const tx = db.transaction(shareStoreName, 'readwrite');
+      tx.objectStore(shareStoreName).put(value, id);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
@@ -83,7 +82,7 @@ async function receiveShare(request: Request): Promise<Response> {
       files,
       receivedAt: Date.now(),
     });
-    return Response.redirect(new URL(`/?shared=${id}`, sw.location.origin).href, 303);
+    return Response.redirect(new URL(`/?${shareIdParam}=${id}`, sw.location.origin).href, 303);
   } catch {
     // A broken share must not leave the user on an error page.
     return Response.redirect(new URL('/', sw.location.origin).href, 303);

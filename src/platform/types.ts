@@ -120,8 +120,10 @@ export interface KeepScreenOn {
 }
 
 export interface BackButton {
-  /** One event per press of the back key. */
+  /** One event per press of the back key; the app stays on its page. */
   readonly presses: Observable<void>;
+  /** Lets the browser go back past the app's page (the back key's default action). */
+  leave(): void;
 }
 
 export type LifecycleState = 'paused' | 'resumed' | 'detached';
@@ -135,11 +137,23 @@ export interface Locale {
   preferredLanguages(): string[];
 }
 
+export type LocationErrorCode = 'PERMISSION_DENIED' | 'POSITION_UNAVAILABLE' | 'TIMEOUT' | 'UNSUPPORTED';
+
+/**
+ * One item of the location event channel: a position record (keys "latitude", "longitude",
+ * "timestamp", "mocked", "altitude", "accuracy", "heading", "speed", "speed_accuracy") or an
+ * error, carried as an item so that the stream goes on after it.
+ */
+export type LocationEvent =
+  | { type: 'position'; record: Record<string, unknown> }
+  | { type: 'error'; code: LocationErrorCode; message: string };
+
 /** The native side of the location client's two channels. */
 export interface LocationChannel {
+  /** "distanceBetween" and "placemarkFromCoordinates"; an unknown method rejects. */
   invokeMethod(name: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Subscribing listens with the options; unsubscribing cancels. */
-  receiveEvents(options: Record<string, unknown>): Observable<unknown>;
+  receiveEvents(options: Record<string, unknown>): Observable<LocationEvent>;
 }
 
 export interface GeocodedPlace {

@@ -1,0 +1,39 @@
+// Error kinds the services share, so callers can tell them apart without parsing texts.
+
+/** A cipher text that does not decrypt: wrong password, altered or malformed. The text is fixed. */
+export class DecryptError extends Error {
+  constructor() {
+    super('the text cannot be decrypted');
+    this.name = 'DecryptError';
+  }
+}
+
+export type FileErrorCode = 'ENOENT' | 'EEXIST' | 'ENOTDIR' | 'EISDIR' | 'EINVAL' | 'EIO';
+
+export class FileSystemError extends Error {
+  readonly code: FileErrorCode;
+  readonly path: string;
+  constructor(code: FileErrorCode, path: string, detail?: string) {
+    super(`${code}: ${detail ?? describe(code)}: ${path}`);
+    this.name = 'FileSystemError';
+    this.code = code;
+    this.path = path;
+  }
+}
+
+function describe(code: FileErrorCode): string {
+  switch (code) {
+    case 'ENOENT':
+      return 'no such file or folder';
+    case 'EEXIST':
+      return 'already exists';
+    case 'ENOTDIR':
+      return 'not a folder';
+    case 'EISDIR':
+      return 'is a folder';
+    case 'EINVAL':
+      return 'invalid path';
+    default:
+      return 'input/output error';
+  }
+}

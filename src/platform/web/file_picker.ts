@@ -1,0 +1,32 @@
+import type { FilePicker, FileSystem } from '../types';
+import { copyIntoInbox } from './inbox';
+
+/** `<input type=file>`; the chosen file is copied into the inbox. Cancel gives null. */
+export class WebFilePicker implements FilePicker {
+  private readonly files: FileSystem;
+
+  constructor(files: FileSystem) {
+    this.files = files;
+  }
+
+  async pickFile(): Promise<string | null> {
+    const file = await new Promise<File | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (chosen: File | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(chosen);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => finish(null));
+      document.body.appendChild(input);
+      input.click();
+    });
+    if (file === null) return null;
+    return copyIntoInbox(this.files, file.name, new Uint8Array(await file.arrayBuffer()));
+  }
+}

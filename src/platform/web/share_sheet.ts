@@ -1,0 +1,64 @@
+// The share sheet: Web Share where the browser takes the content; otherwise the text goes to the
+// clipboard and the file is downloaded. A cancelled sheet is not an error.
+import type { Clipboard, FileSystem, ShareSheet } from '../types';
+
+function isAbort(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === 'AbortError';
+}
+
+function isNotAllowed(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === 'NotAllowedError';
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export class WebShareSheet implements ShareSheet {
+  private readonly files: FileSystem;
+  private readonly clipboard: Clipboard;
+
+  constructor(files: FileSystem, clipboard: Clipboard) {
+    this.files = files;
+    this.clipboard = clipboard;
+  }
+
+  async shareText(text: string, subject?: string): Promise<void> {
+    const data: ShareData = subject ? { text, title: subject } : { text };
+    if (navigator.share && (!navigator.canShare || navigator.canShare(data))) {
+      try {
+        await navigator.share(data);
+        return;
+      } catch (error) {
+        if (isAbort(error)) return;
+        if (!isNotAllowed(error)) throw error;
+      }
+    }
+    await this.clipboard.writeText(text);
+  }
+
+  async shareFile(path: string, mimeType: string, text?: string): Promise<void> {
+    const bytes = await this.files.readBytes(path);
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeType });
+    const data: ShareData = text ? { files: [file], text } : { files: [file] };
+    if (navigator.share && navigator.canShare?.(data)) {
+      try {
+        await navigator.share(data);
+        return;
+      } catch (error) {
+        if (isAbort(error)) return;
+        if (!isNotAllowed(error)) throw error;
+      }
+    }
+    download(file);
+  }
+}
