@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { relayPlugin } from './server/vite-relay-plugin.js';
 
 export default defineConfig({
   plugins: [
     react(),
+    relayPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,0 +1,46 @@
+// The note after a KML export: where the written file can be found again.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { appTranslations } from '../app_translations';
+import { accentColor, lightAccentColor } from '../app_theme';
+
+export interface KmlShareDialogProps {
+  fileName: string;
+  folder: string;
+  headlineStyle: 'h6';
+  subtitleStyle: 'subtitle1';
+  onClose: () => void;
+}
+
+export function KmlShareDialog({ fileName, folder, headlineStyle, subtitleStyle, onClose }: KmlShareDialogProps) {
+  const run = (text: string, variant: 'h6' | 'subtitle1') => (
+    <Typography component="span" variant={variant} sx={{ display: 'inline' }}>
+      {text}
+    </Typography>
+  );
+  return (
+    <Dialog open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '4px' } } }}>
+      <DialogTitle component="div" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {run(appTranslations.getText('also_find_file'), subtitleStyle)}
+        {run(fileName, headlineStyle)}
+        {run(appTranslations.getText('in_the_folder'), subtitleStyle)}
+        {run(folder, headlineStyle)}
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button
+            variant="outlined"
+            sx={{ border: `1px solid ${accentColor}`, borderRadius: '4px', color: lightAccentColor, '&:hover': { border: `1px solid ${accentColor}` } }}
+            onClick={onClose}
+          >
+            {appTranslations.getText('ok')}
+          </Button>
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
