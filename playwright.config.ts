@@ -11,6 +11,9 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 5174);
+const prodPort = Number(process.env.E2E_PROD_PORT ?? 4175);
+/** Base URL of the production build under test. */
+export const prodURL = `http://127.0.0.1:${prodPort}`;
 
 export default defineConfig({
   testDir: '.',
@@ -33,11 +36,22 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    // The dev server lets a test import any module in the page; the app itself is served the same way.
-    command: `npx vite --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      // The dev server lets a test import any module in the page.
+      command: `npx vite --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+    {
+      // The production build (dist/, made by `vite build` before the end-to-end run), with its
+      // service worker; tests of the installed app use `prodURL`.
+      command: `node server/index.js`,
+      env: { PORT: String(prodPort), HOST: '127.0.0.1' },
+      url: `http://127.0.0.1:${prodPort}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -79,6 +79,13 @@ export function androidIntentLink(data: string, packageName: string | undefined,
   return `intent:${hierarchical ? '//' : ''}${encodeRest(rest)}#Intent;${parts.join(';')};end`;
 }
 
+/** The kind of device a user agent names. */
+export function osOfUserAgent(userAgent: string): 'android' | 'ios' | 'other' {
+  if (isAndroidUserAgent(userAgent)) return 'android';
+  if (/\b(iPhone|iPad|iPod)\b/.test(userAgent)) return 'ios';
+  return 'other';
+}
+
 export function isAndroidUserAgent(userAgent: string): boolean {
   return /\bAndroid\b/i.test(userAgent);
 }

@@ -246,7 +246,15 @@ export interface AppScreen {
   close(): Promise<void>;
 }
 
+export type DeviceOs = 'android' | 'ios' | 'other';
+
+export interface DeviceInfo {
+  /** Which kind of phone the app runs on; decides how another app is launched. */
+  os(): DeviceOs;
+}
+
 export interface Platform {
+  device: DeviceInfo;
   prefs: KeyValueStore;
   secureStore: SecureStore;
   stringCryptor: StringCryptor;

@@ -14,6 +14,7 @@ import {
   FakeClipboard,
   FakeCompass,
   FakeContactPicker,
+  FakeDeviceInfo,
   FakeEmailComposer,
   FakeFilePicker,
   FakeForegroundService,
@@ -44,6 +45,7 @@ export * from './simple';
 export * from './string_cryptor';
 
 export interface FakePlatform extends Platform {
+  device: FakeDeviceInfo;
   prefs: FakeKeyValueStore;
   secureStore: FakeSecureStore;
   stringCryptor: FakeStringCryptor;
@@ -77,6 +79,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   return {
+    device: new FakeDeviceInfo(),
     prefs: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
     stringCryptor: new FakeStringCryptor(),

@@ -3,6 +3,8 @@ import { Observable, Subject } from 'rxjs';
 import { isLaunchableUrl } from '../links';
 import type {
   AppScreen,
+  DeviceInfo,
+  DeviceOs,
   BackButton,
   Clipboard,
   Compass,
@@ -93,6 +95,15 @@ export class FakeUrlLauncher extends Recorder implements UrlLauncher {
     await this.enter('launch', url);
     if (!isLaunchableUrl(url)) throw new Error('Could not launch ' + url);
     this.launched.push(url);
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfo {
+  /** Tests set the kind of device they play. */
+  current: DeviceOs = 'other';
+
+  os(): DeviceOs {
+    return this.current;
   }
 }
 

@@ -5,6 +5,7 @@ import { WebAssets } from './assets';
 import { WebBackButton } from './back_button';
 import { WebClipboard } from './clipboard';
 import { WebCompass } from './compass';
+import { WebDeviceInfo } from './device';
 import { WebContactPicker } from './contacts';
 import { WebEmailComposer } from './email';
 import { WebFilePicker } from './file_picker';
@@ -43,6 +44,7 @@ export function createWebPlatform(): WebPlatform {
   const clipboard = new WebClipboard();
   const geocoder = new NominatimGeocoder();
   return {
+    device: new WebDeviceInfo(),
     prefs: new LocalStorageStore(),
     secureStore: new IndexedDbSecureStore(),
     stringCryptor: new WebStringCryptor(),

@@ -1,0 +1,10 @@
+export { Vindel, type PositionEvent } from './vindel';
+export { setLocationChannel, locationChannel, type LocationChannel } from './channel';
+export { Position } from './models/position';
+export { Placemark } from './models/placemark';
+export { LocationOptions } from './models/location_options';
+export { LocationAccuracy } from './models/location_accuracy';
+export { GeolocationPermission } from './models/geolocation_enums';
+export { Codec } from './utils/codec';
+export { ArgumentError } from './utils/argument_error';
+export { realText } from './utils/real_text';
