@@ -1,0 +1,95 @@
+// The measured work, the same in Node and in the browser: a points file of 10,000 points in
+// 200 folders, loaded and saved through the store, against the floor of the same run
+// (JSON.parse + one AES-CBC decrypt + one HMAC of the same bytes; for the save
+// JSON.stringify + one encrypt + one HMAC).
+import { platform } from '../../src/platform';
+import { appResources } from '../../src/resources/app_resources';
+import { appPoints, type Item } from '../../src/resources/points/app_points';
+
+export interface BenchResult {
+  items: number;
+  fileBytes: number;
+  loadMs: number;
+  loadFloorMs: number;
+  saveMs: number;
+  saveFloorMs: number;
+  toggleMs: number;
+  scanMs: number;
+}
+
+const RUNS = 7;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function time(run: () => Promise<unknown> | unknown, runs = RUNS): Promise<number> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await run();
+    out.push(performance.now() - t0);
+  }
+  return median(out);
+}
+
+export function buildList(folders = 200, points = 10_000): Item[] {
+  const list: Item[] = [
+    { type: 'folder', id: 0, name: 'Points', parentId: -1, isOnMap: 3, subFolders: 0, points: 0, icon: 'a_map', color: '4278190080', listIndex: 0 },
+    { type: 'folder', id: 1, name: '0_Imported', parentId: 0, isOnMap: 1, subFolders: 0, points: 0, icon: '', color: '', listIndex: 1 },
+  ];
+  // Ten top-level folders, each holding a chain of subfolders, so upward walks have some depth.
+  for (let f = 0; f < folders; f++) {
+    const id = 2 + f;
+    const parentId = f < 10 ? 0 : 2 + (f - 10);
+    list.push({ type: 'folder', id, name: `Folder ${f}`, parentId, isOnMap: 1, subFolders: 0, points: 0, icon: 'a_church', color: '4293263360', listIndex: 0 });
+  }
+  for (let p = 0; p < points; p++) {
+    list.push({
+      type: 'point', id: 2 + folders + p, name: `Point ${p} dell&#39;Opera`, parentId: 2 + (p % folders),
+      lat: 45 + (p % 1000) / 1e4 + 0.000001, long: 7.6 + (p % 777) / 1e4, accuracy: 5.0, alt: 240,
+      address: `Via Po ${p}, 10124 Torino`, comments: p % 3 ? '' : 'A comment of a few words', isOnMap: 1, icon: 'a_map', color: '', listIndex: 0,
+    });
+  }
+  return list;
+}
+
+export async function runScenario(): Promise<BenchResult> {
+  const store = appPoints as unknown as Record<string, unknown>;
+  appPoints.pointsList = buildList();
+  appPoints.getMaxId();
+  appPoints.setListIndexes();
+  appPoints.calcFoldersContent();
+  const password = appResources.storePassword;
+  // Warm the key derivation and the code paths.
+  await appPoints.writePoints('full');
+
+  const saveMs = await time(() => appPoints.writePoints('full'));
+  const saveFloorMs = await time(async () => {
+    const ct = await platform.stringCryptor.encrypt(JSON.stringify(appPoints.pointsList), password);
+    await platform.hmac.sha256Hex(appResources.key2, ct);
+  });
+
+  const dir = await platform.files.documentsDir();
+  const fileText = await platform.files.readText(dir + '/points.json');
+  const loadMs = await time(async () => {
+    Object.assign(store, { pointsList: [], storedDigest: undefined });
+    await appPoints.init();
+  });
+  if (appPoints.pointsList.length !== buildList().length) throw new Error('the load did not read the list back');
+  const loadFloorMs = await time(async () => {
+    await platform.hmac.sha256Hex(appResources.key2, fileText);
+    JSON.parse(await platform.stringCryptor.decrypt(fileText, password));
+  });
+
+  // One point deep in the tree: its walk goes up the chain of folders.
+  const deep = appPoints.pointsList[appPoints.pointsList.length - 1];
+  const toggleMs = await time(async () => {
+    await appPoints.toggleIsOnMap(deep.listIndex, deep.isOnMap, deep.id, deep.parentId, 'point');
+  }, 21);
+  if (appPoints.saveTimer !== undefined) clearTimeout(appPoints.saveTimer);
+  appPoints.saveTimer = undefined;
+  const scanMs = await time(() => appPoints.pointsList.some((i) => i.id === -5), 21);
+  return { items: appPoints.pointsList.length, fileBytes: fileText.length, loadMs, loadFloorMs, saveMs, saveFloorMs, toggleMs, scanMs };
+}
