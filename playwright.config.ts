@@ -39,7 +39,7 @@ export default defineConfig({
   webServer: [
     {
       // The dev server lets a test import any module in the page.
-      command: `npx vite --port ${port} --strictPort`,
+      command: `npx vite --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
