@@ -1,7 +1,7 @@
 export { Vindel, type PositionEvent } from './vindel';
 export { setLocationChannel, locationChannel, type LocationChannel } from './channel';
 export { Position } from './models/position';
-export { Placemark } from './models/placemark';
+export { PLACEMARK_TEXT_KEYS, Placemark } from './models/placemark';
 export { LocationOptions } from './models/location_options';
 export { LocationAccuracy } from './models/location_accuracy';
 export { GeolocationPermission } from './models/geolocation_enums';

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { locationErrorOf, positionRecordOf } from '../position_record';
 import type { GeocodedPlace, LocationChannel, LocationEvent, ReverseGeocoder } from '../types';
 import { GeoState, geolocation } from './geo_state';
+import { PLACEMARK_TEXT_KEYS } from '../../../vindel/src';
 
 function real(args: Record<string, unknown> | undefined, key: string): number {
   const x = args?.[key];
@@ -11,22 +12,10 @@ function real(args: Record<string, unknown> | undefined, key: string): number {
   return x;
 }
 
-const placemarkKeys = [
-  'name',
-  'isoCountryCode',
-  'country',
-  'postalCode',
-  'administrativeArea',
-  'subAdministrativeArea',
-  'locality',
-  'subLocality',
-  'thoroughfare',
-  'subThoroughfare',
-] as const;
 
 export function placemarkRecordOf(place: GeocodedPlace, latitude: number, longitude: number): Record<string, unknown> {
   const record: Record<string, unknown> = {};
-  for (const key of placemarkKeys) record[key] = typeof place[key] === 'string' ? place[key] : '';
+  for (const key of PLACEMARK_TEXT_KEYS) record[key] = typeof place[key] === 'string' ? place[key] : '';
   record.location = positionRecordOf({
     timestamp: Date.now(),
     coords: { latitude, longitude, altitude: 0, accuracy: 0, heading: 0, speed: 0 },

@@ -1,7 +1,8 @@
 import { ArgumentError, isRecord } from '../utils/argument_error';
 import { NULL_MESSAGE, Position } from './position';
 
-const TEXT_KEYS = [
+/** The text fields of a placemark record, as both sides of the channel write them. */
+export const PLACEMARK_TEXT_KEYS = [
   'name',
   'isoCountryCode',
   'country',
@@ -40,7 +41,7 @@ export class Placemark {
   static fromMap(record: unknown): Placemark {
     if (record === undefined || record === null) throw new ArgumentError(NULL_MESSAGE);
     if (!isRecord(record)) throw new ArgumentError('The placemark is not a record.', 'placemarkMap', record);
-    const [name, iso, country, postal, admin, subAdmin, locality, subLocality, street, number] = TEXT_KEYS.map((key) =>
+    const [name, iso, country, postal, admin, subAdmin, locality, subLocality, street, number] = PLACEMARK_TEXT_KEYS.map((key) =>
       text(record, key),
     );
     return new Placemark(name, iso, country, postal, admin, subAdmin, locality, subLocality, street, number, Position.fromMap(record.location));
