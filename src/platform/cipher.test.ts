@@ -28,7 +28,7 @@ describe('password cipher', () => {
     ['empty', ''],
     ['exactly one block', '0123456789abcdef'],
     ['non-ASCII', 'Română ✓ 𝄞 "quoted"'],
-    ['large (beyond the Base64 chunk)', 'x'.repeat(200_000)],
+    ['3 MB (far beyond the Base64 chunk)', 'x'.repeat(3_000_000)],
   ])('round trip: %s, fields 24:44:4⌈n/3⌉', async (_name, text) => {
     const out = await cipher.encrypt(text, 'pw');
     const [iv, mac, ct] = out.split(':');
