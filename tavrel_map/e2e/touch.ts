@@ -1,0 +1,46 @@
+// Touch input through CDP, as a finger on the phone would give it.
+import type { CDPSession, Page } from '@playwright/test';
+
+export type Pt = { x: number; y: number };
+
+export class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Pt[]): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+    });
+  }
+
+  /** Moves the fingers from `from` to `to` in `steps` moves `stepMs` apart; rests before lifting unless `fling`. */
+  async gesture(from: Pt[], to: Pt[], opts: { steps?: number; stepMs?: number; fling?: boolean } = {}): Promise<void> {
+    const steps = opts.steps ?? 12;
+    const stepMs = opts.stepMs ?? 16;
+    await this.send('touchStart', from);
+    for (let i = 1; i <= steps; i++) {
+      const pts = from.map((f, k) => ({ x: f.x + ((to[k].x - f.x) * i) / steps, y: f.y + ((to[k].y - f.y) * i) / steps }));
+      await this.send('touchMove', pts);
+      await this.page.waitForTimeout(stepMs);
+    }
+    if (!opts.fling) await this.page.waitForTimeout(120);
+    await this.send('touchEnd', []);
+  }
+
+  async pan(from: Pt, to: Pt, opts: { steps?: number; stepMs?: number; fling?: boolean } = {}): Promise<void> {
+    await this.gesture([from], [to], opts);
+  }
+
+  async tap(p: Pt): Promise<void> {
+    await this.send('touchStart', [p]);
+    await this.page.waitForTimeout(40);
+    await this.send('touchEnd', []);
+  }
+}

@@ -1,0 +1,196 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { Observable } from 'rxjs';
+import type { FrameLoop, Timers } from '../core/env.ts';
+import type { MapState } from '../map/map_state.ts';
+import { TileLayerModel, type DrawPlan } from './tile_layer_model.ts';
+import type { TileLayerOptions } from './tile_layer_options.ts';
+import type { Tile } from './tile_types.ts';
+
+function planSignature(plan: DrawPlan): string {
+  if (plan.backgroundOnly) return '-';
+  let s = '';
+  for (const l of plan.levels) {
+    s += `|${l.level.zoom}:`;
+    for (const t of l.tiles) s += `${t.key}=${t.url};`;
+  }
+  return s;
+}
+
+const TileBox = memo(function TileBox(props: {
+  tile: Tile;
+  left: number;
+  top: number;
+  size: number;
+  options: TileLayerOptions;
+}): ReactNode {
+  const { tile, left, top, size, options } = props;
+  const imgRef = useRef<HTMLImageElement>(null);
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  const loadedRef = useRef<string | undefined>(undefined);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const provider = options.tileProvider;
+
+  useEffect(() => {
+    let image;
+    try {
+      image = provider.getImage(tile.wrapped, optionsRef.current);
+    } catch {
+      return;
+    }
+    let live = true;
+    image.load().then(
+      (s) => {
+        if (live) setSrc(s);
+      },
+      () => {
+        if (live) setSrc(undefined);
+      },
+    );
+    return () => {
+      live = false;
+      image.release();
+    };
+    // A new URL asks for the image again; the box itself stays.
+  }, [tile.url, tile.wrapped, provider]);
+
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    // Effects may run again for the same image (StrictMode): a loaded image stays visible.
+    if (img) img.style.opacity = img.complete && img.naturalWidth > 0 && loadedRef.current === src ? '1' : '0';
+  }, [src]);
+
+  return (
+    <div
+      style={{ position: 'absolute', left, top, width: size, height: size }}
+      data-tile={tile.key}
+    >
+      {src !== undefined && (
+        <img
+          ref={imgRef}
+          src={src}
+          alt=""
+          draggable={false}
+          data-tile-url={tile.url}
+          onLoad={(e) => {
+            loadedRef.current = src;
+            e.currentTarget.style.opacity = '1';
+          }}
+          onError={(e) => {
+            e.currentTarget.style.visibility = 'hidden';
+          }}
+          style={{
+            display: 'block',
+            width: size,
+            height: size,
+            opacity: 0,
+            transition: 'opacity 100ms ease-in',
+            pointerEvents: 'none',
+            userSelect: 'none',
+          }}
+        />
+      )}
+    </div>
+  );
+});
+
+export function TileLayer(props: {
+  options: TileLayerOptions;
+  mapState: MapState;
+  stream: Observable<void>;
+  loop: FrameLoop;
+  timers: Timers;
+}): ReactNode {
+  const { options, mapState, stream, loop, timers } = props;
+  const modelRef = useRef<TileLayerModel | null>(null);
+  modelRef.current ??= new TileLayerModel(options, mapState);
+  const model = modelRef.current;
+  const [plan, setPlan] = useState<DrawPlan | null>(null);
+  const sigRef = useRef('');
+  const levelEls = useRef(new Map<number, HTMLDivElement>()).current;
+  const idleTimer = useRef<unknown>(undefined);
+
+  function writeTransforms(p: DrawPlan, moving: boolean): void {
+    for (const { level } of p.levels) {
+      const el = levelEls.get(level.zoom);
+      if (!el) continue;
+      const t = level.translatePoint;
+      el.style.transform = `translate3d(${t.x}px, ${t.y}px, 0) scale(${level.scale})`;
+      if (moving) el.style.willChange = 'transform';
+    }
+    if (moving) {
+      if (idleTimer.current !== undefined) timers.clearTimeout(idleTimer.current);
+      idleTimer.current = timers.setTimeout(() => {
+        idleTimer.current = undefined;
+        for (const el of levelEls.values()) el.style.willChange = '';
+      }, 300);
+    }
+  }
+
+  const paintRef = useRef<(moving: boolean) => void>(() => {});
+  paintRef.current = (moving) => {
+    const next = model.build();
+    const sig = planSignature(next);
+    if (sig !== sigRef.current) {
+      sigRef.current = sig;
+      setPlan(next);
+    } else writeTransforms(next, moving);
+  };
+
+  useEffect(() => {
+    const paintMoving = () => paintRef.current(true);
+    const sub = stream.subscribe(() => {
+      model.handleMove();
+      loop.markDirty(paintMoving);
+    });
+    loop.markDirty(() => paintRef.current(false));
+    return () => {
+      sub.unsubscribe();
+      if (idleTimer.current !== undefined) timers.clearTimeout(idleTimer.current);
+    };
+  }, [model, stream, loop, timers]);
+
+  useLayoutEffect(() => {
+    if (model.options !== options) {
+      model.options = options;
+      loop.markDirty(() => paintRef.current(false));
+    }
+  }, [model, options, loop]);
+
+  useLayoutEffect(() => {
+    if (plan) writeTransforms(plan, false);
+  });
+
+  const tileSize = options.tileSize;
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: options.backgroundColor }}>
+      {plan &&
+        !plan.backgroundOnly &&
+        plan.levels.map(({ level, tiles }) => (
+          <div
+            key={level.zoom}
+            data-level={level.zoom}
+            ref={(el) => {
+              if (el) levelEls.set(level.zoom, el);
+              else levelEls.delete(level.zoom);
+            }}
+            style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0' }}
+          >
+            {tiles.map((tile) => {
+              const pos = tile.coords.times(tileSize).minus(level.origin);
+              return (
+                <TileBox
+                  key={tile.key}
+                  tile={tile}
+                  left={pos.x}
+                  top={pos.y}
+                  size={tileSize}
+                  options={options}
+                />
+              );
+            })}
+          </div>
+        ))}
+    </div>
+  );
+}
