@@ -1,64 +1,32 @@
-import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { installWebPlatform, startApp, type StartupHost } from './app/startup';
+import { setExitHandler } from './app/exit';
+import { registerServiceWorker } from './app/register_sw';
+import { installWebPlatform } from './app/startup';
 import { OverlayHost } from './models/OverlayHost';
-import { createScaffoldHandle } from './models/page_frame';
 import { platform } from './platform';
-import { appPreferences } from './resources/app_preferences';
+import { closedScreenId } from './platform/web/screen';
 import { appResources } from './resources/app_resources';
-import { appTranslations, resolveSupportedLanguage } from './resources/app_translations';
+import { resolveSupportedLanguage } from './resources/app_translations';
 import { themeWithLocale } from './resources/app_theme';
-import { LoadingPage } from './ui/loading_page';
+import { MainPage } from './ui/home_page';
 
 installWebPlatform();
 document.title = appResources.appName;
+registerServiceWorker();
 
-/** The loading page's text: "Loading..." until start-up has the translation. */
-const loadingText = (() => {
-  let text = 'Loading...';
-  const listeners = new Set<() => void>();
-  return {
-    get: () => text,
-    set(next: string) {
-      text = next;
-      for (const l of [...listeners]) l();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-})();
+// The closed screen carries the exit code, the one trace a tab can leave of its end.
+setExitHandler((code) => {
+  const screen = document.getElementById(closedScreenId);
+  if (screen) screen.dataset.exitCode = String(code);
+});
 
-const scaffoldHandle = createScaffoldHandle();
-
-const host: StartupHost = {
-  context: { scaffoldHandle },
-  handleShowPage: () => {},
-  async restorePreferences() {
-    appResources.sosInitialized = false;
-    appResources.locInitialized = false;
-    appResources.mapInitialized = false;
-    appResources.pointsInitialized = false;
-    appResources.rebuildAppDrawer = true;
-    appResources.rebuildBottomNavBar = true;
-    const language = appPreferences.settingsMap.get('language');
-    await appTranslations.setNewLanguage(typeof language === 'string' ? language : undefined);
-    loadingText.set(appTranslations.getText('loading'));
-  },
-  setLoadingText: (text) => loadingText.set(text),
-};
-
-function HomePage() {
-  const text = useSyncExternalStore(loadingText.subscribe, loadingText.get, loadingText.get);
-  useEffect(() => {
-    // Guarded inside: StrictMode mounts twice, start-up runs once.
-    startApp(host).catch(() => {});
-  }, []);
-  return <LoadingPage text={text} handle={scaffoldHandle} />;
-}
+// A page restored from the back-forward cache has lost its services' state: start afresh.
+window.addEventListener('pageshow', (event) => {
+  if (event.persisted) location.reload();
+});
 
 function App() {
   // MUI's own texts follow the device's language, not the app's setting.
@@ -66,7 +34,7 @@ function App() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <HomePage />
+      <MainPage />
       <OverlayHost />
     </ThemeProvider>
   );

@@ -1,4 +1,4 @@
-// @vitest-environment node
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../platform';
 

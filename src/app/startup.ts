@@ -1,23 +1,48 @@
-// Start-up, first stage: the settings store, the translations and the app-wide state, the
-// screen kept on when asked, and the location permission; then the second stage.
+// Start-up in two stages. First: the settings store, the translations and the app-wide state,
+// the screen kept on when asked, and the location permission. Second: the page-state
+// singletons, the refresh callbacks, the bar and the drawer, the share receiving and the first page.
+import { appDrawer } from '../models/app_appDrawer';
+import { myBottomNavigationBar } from '../models/app_bottomNavigationBar';
 import { myDialog } from '../models/show_MyDialog';
 import { installPlatform, platform } from '../platform';
 import { createWebPlatform } from '../platform/web/index';
+import { setLocationChannel } from '../../vindel/src';
 import { appCheckPermission, requestSinglePermission } from '../resources/app_permissions';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources, formatTrace } from '../resources/app_resources';
 import { appTranslations } from '../resources/app_translations';
+import { mapResources } from '../resources/map/map_resources';
+import { MyDeviceApps } from '../resources/my_device_apps';
+import { appPoints } from '../resources/points/app_points';
+import { pointsResources } from '../resources/points/points_resources';
+import { closeScreen } from './closing';
+import { loadKml } from './lazy_kml';
+import { currentModule, currentScreenIndex, moduleIndex, setDefaultScreenIndex, setting, setSetting } from './modules';
+import { modulePartsOf } from './module_parts';
+import { storeParts } from '../blocs/handle_action';
 
 /** What start-up needs of the home page. */
 export interface StartupHost {
   /** The home page's screen context; every dialog opens on it. */
   readonly context: unknown;
+  /** The home page frame's handle, on which message bars show. */
+  readonly scaffoldKey?: unknown;
   /** The page refresh. */
   handleShowPage(): void;
   /** Called by the settings store after a restore. */
   restorePreferences(): unknown;
+  /** Called by the translations after a change of language. */
+  handleChangeLanguage?(): void;
   /** The loading page's text. */
   setLoadingText(text: string): void;
+  /** The bar under the loading page. */
+  setLoadingBottomBar?(bar: unknown): void;
+  /** Starts receiving shared texts; not waited for. */
+  enableShareReceiving?(): void;
+  /** Start-up has finished: show the full page. */
+  finishStartup?(): void;
+  /** A start-up step failed before the error report can show: a plain text instead. */
+  showStartupError?(text: string): void;
 }
 
 let webInstalled = false;
@@ -27,12 +52,16 @@ export function installWebPlatform(): void {
   if (webInstalled) return;
   webInstalled = true;
   installPlatform(createWebPlatform());
+  // The location client speaks to the browser's side of its channels from its first use on.
+  setLocationChannel(platform.locationChannel);
 }
 
 /** Stage 1. Each step waits for the one before. */
 export async function initialize(host: StartupHost): Promise<void> {
   await appPreferences.init(host.context);
   appPreferences.setNotifyParent(() => host.restorePreferences());
+  // Needed only for a bad stored index; not worth a wait.
+  void noteDefaultScreenIndex();
   await appTranslations.setContext(host.context);
   await appTranslations.init();
   await appResources.init(host.context);
@@ -50,6 +79,17 @@ export async function initialize(host: StartupHost): Promise<void> {
       null,
       () => simpleClose(),
     );
+  }
+}
+
+async function noteDefaultScreenIndex(): Promise<void> {
+  try {
+    const defaults = await appPreferences.loadAppPrefsJson();
+    if (!Array.isArray(defaults)) return;
+    const entry = defaults.find((e: unknown) => typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'screenIndex');
+    setDefaultScreenIndex((entry as { default?: unknown } | undefined)?.default);
+  } catch (error) {
+    console.warn('the default screen index could not be read', error);
   }
 }
 
@@ -80,7 +120,7 @@ export async function handleLocationNoPermission(host: StartupHost): Promise<voi
     console.error(error);
   }
   if (status === 'granted' || status === 'disabled') {
-    await continueInitialization(host);
+    await runStage(host, () => continueInitialization(host));
     return;
   }
   const t = (key: string) => appTranslations.getText(key);
@@ -90,24 +130,106 @@ export async function handleLocationNoPermission(host: StartupHost): Promise<voi
   );
 }
 
-/** Closes the app's screen without saving anything. */
+/** Closes the app's screen without saving anything; the process ends 3 s later. */
 export async function simpleClose(): Promise<void> {
-  await platform.screen.close();
+  await closeScreen(3_000);
 }
 
-/** Stage 2; for now only the loading text in the chosen language. */
+/** Stage 2. Steps 1 to 6 each wait for the one before. */
 export async function continueInitialization(host: StartupHost): Promise<void> {
+  await pointsResources.init();
+  pointsResources.setNotifyParent(() => host.handleShowPage());
+  await mapResources.init();
+  await appPoints.init();
+  await appDrawer.init();
+  await myBottomNavigationBar.init();
+  await (await loadKml()).init();
+  const deviceApps = new MyDeviceApps();
+  deviceApps.apps = [];
+  appResources.myDeviceApps = deviceApps;
+  deviceApps.init().catch((error: unknown) => console.error(error));
+  appTranslations.setNotifyParent(() => (host.handleChangeLanguage ?? host.handleShowPage)());
+  appPoints.setNotifyParent(() => host.handleShowPage());
+  myBottomNavigationBar.setNotifyParent(() => host.handleShowPage());
+  appDrawer.setNotifyParent(() => host.handleShowPage());
+  appResources.scaffoldKey = host.scaffoldKey ?? appResources.scaffoldKey;
+  const bar = myBottomNavigationBar.build();
+  host.setLoadingBottomBar?.(bar);
+  appResources.bottomNavigationBar = bar;
+  appResources.appDrawer = appDrawer.build();
+  host.enableShareReceiving?.();
   host.setLoadingText(appTranslations.getText('loading'));
+  try {
+    await _buildContent(host);
+  } catch (error) {
+    // The error report shows in place of the first page; start-up still ends.
+    console.error('the first page could not be built', error);
+    if (currentModule().name === 'others') host.showStartupError?.(String(error));
+    else appResources.sendError('func402', String(error), formatTrace(error));
+  }
+  host.finishStartup?.();
+}
+
+/** The first page, with the two start-up redirects. */
+export async function _buildContent(host: StartupHost): Promise<void> {
+  for (;;) {
+    if (setting('defaultNavAppPackageName') === '' || setting('defaultNavAppPackageName') === undefined) {
+      appResources.previousIndex = currentScreenIndex();
+      setSetting('screenIndex', moduleIndex('settings'));
+      appResources.rebuildBottomNavBar = false;
+      appResources.rebuildAppDrawer = false;
+    }
+    const module = currentModule();
+    if (module.name === 'map' && setting('mapInstructionsShowed') !== true) {
+      appResources.previousIndex = currentScreenIndex();
+      setSetting('screenIndex', moduleIndex('others'));
+      appResources.rebuildBottomNavBar = false;
+      appResources.rebuildAppDrawer = false;
+      appResources.freezeBottomNavBar = true;
+      appResources.othersType = 'show_mapInstructions';
+      continue;
+    }
+    if (module.name === 'others' && (appResources.othersType === undefined || appResources.othersType === '')) {
+      appResources.othersType = 'eula';
+    }
+    const parts = modulePartsOf(module.name);
+    if (parts === undefined) return;
+    await Promise.all([parts.body.init(), parts.appBar.init()]);
+    parts.body.setNotifyParent(() => host.handleShowPage());
+    parts.appBar.setNotifyParent(() => host.handleShowPage());
+    appResources[parts.flag] = true;
+    storeParts(await Promise.all([parts.body.buildBody(), parts.appBar.buildAppBar()]));
+    return;
+  }
+}
+
+/**
+ * Runs a stage and reports what escapes it: through the error report once the page refresh
+ * is in place, else as a plain text on the loading page.
+ */
+async function runStage(host: StartupHost, stage: () => Promise<void>): Promise<void> {
+  try {
+    await stage();
+  } catch (error) {
+    console.error('start-up failed', error);
+    if (appResources.notifyParent !== undefined && appResources.myContext !== undefined) {
+      appResources.sendError('func402', String(error), formatTrace(error));
+    } else {
+      host.showStartupError?.(String(error));
+    }
+  }
 }
 
 let started: Promise<void> | undefined;
 
 /** Runs start-up once for the life of the page, however often the home page mounts. */
 export function startApp(host: StartupHost): Promise<void> {
-  started ??= initialize(host).catch((error: unknown) => {
-    // A step that failed without reporting it itself: start-up cannot go on past it.
-    console.error('start-up failed', error);
-    throw error;
-  });
+  if (started === undefined) loadKml().catch((error: unknown) => console.error(error));
+  started ??= runStage(host, () => initialize(host));
   return started;
+}
+
+/** Tests only: lets the next `startApp` run again. */
+export function resetStartupForTests(): void {
+  started = undefined;
 }

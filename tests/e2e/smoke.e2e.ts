@@ -2,5 +2,6 @@ import { expect, test } from '@playwright/test';
 
 test('the app page opens', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Loading...')).toBeVisible();
+  // Start-up ends on a full page with the bottom bar.
+  await expect(page.getByRole('button', { name: 'Points', exact: true })).toBeVisible();
 });

@@ -2,12 +2,53 @@
 // and files the browser opens with the app (launchQueue). The id leaves the URL once read, so a
 // reload does not import the same share again.
 import { Observable, Subject } from 'rxjs';
-import { shareDbName, shareDbVersion, shareIdParam, shareStoreName, sharedText, type StoredShare } from '../share_contract';
+import { shareDbName, shareDbVersion, shareStoreName, sharedText, type StoredShare } from '../share_contract';
 import type { FileSystem, ShareReceiver, SharedItem } from '../types';
 import { openDatabase, requestResult, transactionDone } from './idb';
 import { copyIntoInbox } from './inbox';
 
-type LaunchParams = { files?: ReadonlyArray<{ getFile(): Promise<File> }> };
+/** The query parameter the service worker's redirect carries the share's id in. */
+const shareIdParam = 'shared';
+
+/** The largest shared file we keep; a KML import refuses larger ones anyway. */
+const maxSharedFileBytes = 20 * 1024 * 1024;
+
+/**
+ * A shared file's name as it is saved: no "/", "\\", "%" or control characters, so that the
+ * file link built from the saved path decodes back to that same path; ".kml" in lower case.
+ */
+export function sharedFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = name.replace(/[/\\%\u0000-\u001f\u007f]/g, '_');
+  return cleaned.replace(/\.kml$/i, '.kml');
+}
+
+/**
+ * Takes the share id out of the address at once, before anything else (the back key's
+ * sentinel entry above all) sees the address; a reload then adds nothing.
+ */
+function takeShareIdFromUrl(): string | null {
+  try {
+    const url = new URL(location.href);
+    const id = url.searchParams.get(shareIdParam);
+    if (id === null) return null;
+    url.searchParams.delete(shareIdParam);
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+    return id;
+  } catch {
+    return null;
+  }
+}
+
+async function keepFile(files: FileSystem, name: string, bytes: Uint8Array): Promise<string | undefined> {
+  if (bytes.byteLength > maxSharedFileBytes) {
+    console.warn(`share receiver: ${name} is larger than ${maxSharedFileBytes} bytes and was not kept`);
+    return undefined;
+  }
+  return copyIntoInbox(files, sharedFileName(name), bytes);
+}
+
+type LaunchParams = { files?: ReadonlyArray<{ getFile(): Promise<File> }>; targetURL?: string };
 type LaunchQueue = { setConsumer(consumer: (params: LaunchParams) => void): void };
 
 async function takeShare(id: string): Promise<StoredShare | undefined> {
@@ -33,11 +74,13 @@ export class WebShareReceiver implements ShareReceiver {
   private launchItems: SharedItem[] = [];
   private launchConsumerSet = false;
   private initialRead = false;
+  private readonly shareId: string | null;
 
   readonly shares: Observable<SharedItem> = this.subject.asObservable();
 
   constructor(files: FileSystem) {
     this.files = files;
+    this.shareId = typeof location === 'undefined' ? null : takeShareIdFromUrl();
   }
 
   /** Starts listening for files opened with the app; called at start-up. */
@@ -49,7 +92,7 @@ export class WebShareReceiver implements ShareReceiver {
     queue.setConsumer((params) => {
       void this.fromLaunch(params).then(
         (item) => {
-          if (item.files.length === 0) return;
+          if (item.files.length === 0 && item.texts.length === 0) return;
           if (this.initialRead) this.subject.next(item);
           else this.launchItems.push(item);
         },
@@ -63,23 +106,15 @@ export class WebShareReceiver implements ShareReceiver {
     const out: SharedItem = { texts: [], files: [] };
     if (!this.initialDone) {
       this.initialDone = true;
-      const url = new URL(location.href);
-      const id = url.searchParams.get(shareIdParam);
+      const id = this.shareId;
       if (id !== null) {
-        url.searchParams.delete(shareIdParam);
-        history.replaceState(history.state, '', url.pathname + url.search + url.hash);
         const share = await takeShare(id).catch((error) => {
           console.warn('share receiver: the share could not be read', error);
           return undefined;
         });
-        if (share) {
-          const text = sharedText(share);
-          if (text !== '') out.texts.push(text);
-          for (const file of share.files ?? []) {
-            const bytes = file.bytes instanceof Uint8Array ? file.bytes : new Uint8Array(file.bytes);
-            out.files.push(await copyIntoInbox(this.files, file.name, bytes));
-          }
-        }
+        const item = await this.fromShare(share);
+        out.texts.push(...item.texts);
+        out.files.push(...item.files);
       }
     }
     for (const item of this.launchItems.splice(0)) {
@@ -90,11 +125,41 @@ export class WebShareReceiver implements ShareReceiver {
     return out;
   }
 
+  private async fromShare(share: StoredShare | undefined): Promise<SharedItem> {
+    const out: SharedItem = { texts: [], files: [] };
+    if (!share) return out;
+    const text = sharedText(share);
+    if (text !== '') out.texts.push(text);
+    for (const file of share.files ?? []) {
+      const bytes = file.bytes instanceof Uint8Array ? file.bytes : new Uint8Array(file.bytes);
+      const path = await keepFile(this.files, file.name, bytes);
+      if (path !== undefined) out.files.push(path);
+    }
+    return out;
+  }
+
+  /** The id of a share that reaches the running app as a launch's target address. */
+  private static shareIdOf(targetURL: string | undefined): string | null {
+    if (targetURL === undefined) return null;
+    try {
+      const url = new URL(targetURL);
+      return url.origin === location.origin ? url.searchParams.get(shareIdParam) : null;
+    } catch {
+      return null;
+    }
+  }
+
   private async fromLaunch(params: LaunchParams): Promise<SharedItem> {
+    const id = WebShareReceiver.shareIdOf(params.targetURL);
+    // The id the page was opened with is read by `initial`; a later one is a new share.
+    if (id !== null && id !== this.shareId) {
+      return this.fromShare(await takeShare(id));
+    }
     const files: string[] = [];
     for (const handle of params.files ?? []) {
       const file = await handle.getFile();
-      files.push(await copyIntoInbox(this.files, file.name, new Uint8Array(await file.arrayBuffer())));
+      const path = await keepFile(this.files, file.name, new Uint8Array(await file.arrayBuffer()));
+      if (path !== undefined) files.push(path);
     }
     return { texts: [], files };
   }

@@ -1,0 +1,169 @@
+// Start-up benchmark: navigation to the first full page of the production build in headless
+// Chromium, against an empty React + MUI page built the same way, in one run; and the gzip size
+// of the JavaScript the first page loads (the SQLite parts left out).
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from '@playwright/test';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const project = path.resolve(here, '../..');
+const runs = Number(process.env.BENCH_RUNS ?? 15);
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium').toString().trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+};
+
+/** A plain static server over a build folder; unknown paths get index.html, as the app server does. */
+function serve(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(root, pathname);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    });
+  });
+}
+
+const appSettings: Record<string, string> = {
+  KyrelFree_defaultNavAppName: JSON.stringify({ kind: 'text', value: 'Maps' }),
+  KyrelFree_defaultNavAppPackageName: JSON.stringify({ kind: 'text', value: 'com.google.android.apps.maps' }),
+  KyrelFree_screenIndex: JSON.stringify({ kind: 'int', value: 3 }),
+};
+
+interface Sample {
+  /** First start in a fresh profile (no stored points yet). */
+  ms: number;
+  /** A start with the app's data already stored (a reload in the same profile). */
+  warmMs: number;
+  jsGzip: number;
+}
+
+/** A fresh profile: a cold load, then a reload; ms from navigation start to the first full page. */
+async function load(browser: Browser, url: string, selector: string, seed: Record<string, string>): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 45.07, longitude: 7.68 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ seedEntries, wanted }) => {
+      for (const [k, v] of Object.entries(seedEntries)) localStorage.setItem(k, v);
+      new MutationObserver((_m, observer) => {
+        if (document.querySelector(wanted)) {
+          (window as unknown as { firstPageAt: number }).firstPageAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { seedEntries: seed, wanted: selector },
+  );
+  const scripts: Promise<number>[] = [];
+  page.on('response', (response) => {
+    const u = response.url();
+    if (response.request().resourceType() !== 'script' || /sqlite/i.test(u)) return;
+    scripts.push(response.body().then((b) => gzipSync(b).length, () => 0));
+  });
+  const firstPage = async () => {
+    await page.waitForFunction(() => typeof (window as unknown as { firstPageAt?: number }).firstPageAt === 'number', null, { timeout: 30_000 });
+    return page.evaluate(() => (window as unknown as { firstPageAt: number }).firstPageAt);
+  };
+  await page.goto(url);
+  const ms = await firstPage();
+  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  await page.reload();
+  const warmMs = await firstPage();
+  await context.close();
+  return { ms, warmMs, jsGzip };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main(): Promise<void> {
+  const out = mkdtempSync(path.join(tmpdir(), 'kyrel-bench-startup-'));
+  const appOut = path.join(out, 'app');
+  const peerOut = path.join(out, 'peer');
+  try {
+    await build({ root: project, logLevel: 'error', build: { outDir: appOut, emptyOutDir: true } });
+    await build({
+      root: path.join(here, 'peer'),
+      configFile: false,
+      logLevel: 'error',
+      plugins: [react()],
+      build: { outDir: peerOut, emptyOutDir: true, target: 'es2022' },
+    });
+    const app = await serve(appOut);
+    const peer = await serve(peerOut);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      // One warm-up each, then alternate so both meet the same machine load.
+      await load(browser, app.url, '[data-testid="points-body"]', appSettings);
+      await load(browser, peer.url, '[data-testid="empty-page"]', {});
+      const appSamples: Sample[] = [];
+      const peerSamples: Sample[] = [];
+      for (let i = 0; i < runs; i++) {
+        appSamples.push(await load(browser, app.url, '[data-testid="points-body"]', appSettings));
+        peerSamples.push(await load(browser, peer.url, '[data-testid="empty-page"]', {}));
+      }
+      const appMs = median(appSamples.map((s) => s.ms));
+      const peerMs = median(peerSamples.map((s) => s.ms));
+      const appWarm = median(appSamples.map((s) => s.warmMs));
+      const peerWarm = median(peerSamples.map((s) => s.warmMs));
+      const appKb = appSamples[0].jsGzip / 1024;
+      const peerKb = peerSamples[0].jsGzip / 1024;
+      console.log(`runs: ${runs} each (median)`);
+      console.log(`first full page, first start: app ${appMs.toFixed(1)} ms, empty React + MUI page ${peerMs.toFixed(1)} ms, ratio ${(appMs / peerMs).toFixed(2)} (goal <= 1.5)`);
+      console.log(`first full page, later start: app ${appWarm.toFixed(1)} ms, empty React + MUI page ${peerWarm.toFixed(1)} ms, ratio ${(appWarm / peerWarm).toFixed(2)} (goal <= 1.5)`);
+      console.log(`JavaScript of the first page, gzip: app ${appKb.toFixed(1)} KB (goal <= 250), empty page ${peerKb.toFixed(1)} KB`);
+    } finally {
+      await browser.close();
+      app.server.close();
+      peer.server.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

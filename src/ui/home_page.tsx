@@ -1,0 +1,580 @@
+// The home page: the app's one page, the loading page or the full page of the current module.
+// Its state is a plain object outside React; a rebuild bumps a revision that the page reads.
+import { Fragment, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { Subscription } from 'rxjs';
+import { handleAction } from '../blocs/handle_action';
+import { closeAppSteps, flushAll } from '../app/closing';
+import { currentModule, hasScreenIndex, moduleIndex, setting, setSetting } from '../app/modules';
+import { loadKml } from '../app/lazy_kml';
+import { centredTitle, isAppBar } from '../app/page_parts';
+import { shellState } from '../app/shell_state';
+import { startApp, type StartupHost } from '../app/startup';
+import { createRoute, overlayStack } from '../models/overlay_stack';
+import { createScaffoldHandle, PageFrame, type PageAppBarParts } from '../models/page_frame';
+import { dismissProgressIndicator, myDialog, showMyProgressIndicator } from '../models/show_MyDialog';
+import { platform, type LifecycleState, type SharedItem } from '../platform';
+import { inboxPath } from '../platform/web/files';
+import { decodeData } from '../resources/decode_geo_data';
+import { verifyGps } from '../resources/gps_resources';
+import { appPreferences } from '../resources/app_preferences';
+import { appResources, formatTrace } from '../resources/app_resources';
+import { accentColor, lightAccentColor } from '../resources/app_theme';
+import { appTranslations } from '../resources/app_translations';
+import { mapResources } from '../resources/map/map_resources';
+import { appPoints, type Item, type PointItem } from '../resources/points/app_points';
+import { folderIconHeightFor, pointsResources } from '../resources/points/points_resources';
+import { htmlEscape } from '../util/text';
+import { LatLng } from '../../tavrel_map/src/core/latlng';
+
+const t = (key: string) => appTranslations.getText(key);
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Starts a routine without waiting; its failure is logged, never unhandled. */
+function start(run: () => Promise<unknown>): void {
+  try {
+    run().catch((error: unknown) => console.error(error));
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+/** The base name of a shared location's point, before the count is appended. */
+export function sharedBaseName(text: string): string {
+  if (text.includes('Waze')) return 'Shared from Waze';
+  const lineBreak = text.indexOf('\n');
+  if (lineBreak < 0) return 'Shared';
+  // Form data turns each line break into CR LF, so a share arrives that way.
+  const firstLine = text.slice(0, lineBreak).replace(/\r$/, '');
+  return firstLine.includes('google') ? 'Shared' : firstLine;
+}
+
+/** The stored (escaped) name: the base name plus the count of the folder's points that contain it. */
+export function sharedPointName(escapedBase: string, list: readonly Item[], folderId: number): string {
+  let count = 0;
+  for (const item of list) {
+    if (item.type === 'point' && item.parentId === folderId && item.name.includes(escapedBase)) count++;
+  }
+  const name = count > 0 ? `${escapedBase}${count}` : escapedBase;
+  // A nameless placemark gets the same name in a KML import.
+  return name === '' ? '??' : name;
+}
+
+export class MainPageState implements StartupHost {
+  isLoading = true;
+  loadingText = 'Loading...';
+  loadingBottomBar: unknown;
+  readonly scaffoldKey = createScaffoldHandle();
+  readonly context = { scaffoldHandle: this.scaffoldKey };
+  initialized = false;
+  gpsWasRunning = false;
+  savedGpsStreamController: typeof appResources.gpsStreamController;
+  startupError: string | undefined;
+
+  private revision = 0;
+  private readonly listeners = new Set<() => void>();
+  private bodyKey = 0;
+  private lastBody: unknown;
+  private lifecycleSubscription: Subscription | undefined;
+  private backSubscription: Subscription | undefined;
+  private pauseGeneration = 0;
+  private shareQueue: Promise<void> = Promise.resolve();
+  private started = false;
+
+  // ---- drawing
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getRevision = (): number => this.revision;
+
+  /** A page rebuild. */
+  setState(change?: () => void): void {
+    change?.();
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The body's key: a newly stored body remounts, a redraw of the same one does not. */
+  bodyKeyFor(body: unknown): number {
+    if (body !== this.lastBody) {
+      this.lastBody = body;
+      this.bodyKey++;
+    }
+    return this.bodyKey;
+  }
+
+  // ---- start-up
+
+  /** Runs once: observes the life cycle and the back key, then starts start-up. */
+  start(): Promise<void> {
+    if (!this.started) {
+      this.started = true;
+      this.lifecycleSubscription = platform.lifecycle.states.subscribe((state) => {
+        this.handleLifecycleChange(state).catch((error: unknown) => console.error(error));
+      });
+      this.backSubscription = platform.backButton.presses.subscribe(() => this.handleBackPress());
+    }
+    return startApp(this);
+  }
+
+  setLoadingText = (text: string): void => {
+    this.setState(() => (this.loadingText = text));
+  };
+
+  setLoadingBottomBar = (bar: unknown): void => {
+    this.loadingBottomBar = bar;
+  };
+
+  finishStartup = (): void => {
+    this.initialized = true;
+    this.setState(() => (this.isLoading = false));
+  };
+
+  showStartupError = (text: string): void => {
+    this.setState(() => (this.startupError = text));
+  };
+
+  // ---- refresh
+
+  handleShowPage = (): void => {
+    if (shellState.closed) return;
+    const module = currentModule();
+    void handleAction(this.handleShowPage, this._showFullPage);
+    if (module.show_progressBar) {
+      this.loadingBottomBar = appResources.bottomNavigationBar;
+      this._showLitePage();
+    }
+  };
+
+  _showFullPage = (): void => {
+    this.setState(() => {
+      this.isLoading = false;
+      appResources.freezeAppDrawer = false;
+    });
+  };
+
+  _showLitePage = (): void => {
+    this.setState(() => (this.isLoading = true));
+  };
+
+  handleChangeLanguage = (): void => {
+    this.loadingText = t('loading');
+    this.handleShowPage();
+  };
+
+  restorePreferences = (): Promise<void> => {
+    const run = this._restorePreferences();
+    shellState.lastRestore = run;
+    return run;
+  };
+
+  async _restorePreferences(): Promise<void> {
+    appResources.sosInitialized = false;
+    appResources.locInitialized = false;
+    appResources.mapInitialized = false;
+    appResources.pointsInitialized = false;
+    appResources.rebuildAppDrawer = true;
+    appResources.rebuildBottomNavBar = true;
+    const language = setting('language');
+    await appTranslations.setNewLanguage(typeof language === 'string' ? language : undefined);
+    this.handleShowPage();
+  }
+
+  // ---- back key
+
+  handleBackPress(): void {
+    if (shellState.closed) return;
+    if (overlayStack.handleBack()) return;
+    if (this.isLoading) {
+      platform.backButton.leave();
+      return;
+    }
+    this.appOnWillPop().catch((error: unknown) => console.error(error));
+  }
+
+  /** The full page's back key; the page itself never closes. */
+  async appOnWillPop(): Promise<boolean> {
+    const frame = this.scaffoldKey;
+    const module = currentModule().name;
+    if (frame.isDrawerOpen()) {
+      const rowHeight = pointsResources.rowHeight;
+      if (typeof rowHeight === 'number') pointsResources.folderIconHeight = folderIconHeightFor(rowHeight);
+      if (module === 'points') this.handleShowPage();
+      frame.closeDrawer();
+      return false;
+    }
+    if (module === 'sos' && appResources.acquiringLocation) return false;
+    if (module === 'points') {
+      const folderId = setting('folderId');
+      if (!(typeof folderId === 'number' && folderId > 0)) {
+        void this.closeApp();
+        return false;
+      }
+      pointsResources.showCheckbox = false;
+      setSetting('folderId', pointsResources.parentId ?? 0);
+      pointsResources.action = 'folder_open';
+      await handleAction(this.handleShowPage, this._showFullPage);
+      this.setState();
+      return false;
+    }
+    if (module !== 'sos' && module !== 'settings' && module !== 'others') {
+      void this.closeApp();
+      return false;
+    }
+    if (module === 'settings' && (setting('defaultNavAppPackageName') ?? '') === '') {
+      void myDialog(t('select_nav_app'));
+      return false;
+    }
+    if (module === 'others' && appResources.othersType === 'show_mapInstructions' && setting('mapInstructionsShowed') !== true) {
+      setSetting('mapInstructionsShowed', true);
+      start(() => appPreferences.saveOnePreference('mapInstructionsShowed', true));
+    }
+    setSetting('screenIndex', appResources.previousIndex ?? 0);
+    appResources.freezeAppDrawer = false;
+    appResources.freezeBottomNavBar = false;
+    await handleAction(this.handleShowPage, this._showFullPage);
+    this.setState();
+    return false;
+  }
+
+  // ---- closing
+
+  /** The close confirmation; refused while an SOS acquires a fix. */
+  async closeApp(): Promise<void> {
+    if (appResources.sosAcquiring || shellState.closed) return;
+    const route = createRoute<boolean>(({ close }) => <CloseDialog onCancel={() => close(false)} onOk={() => void this._closeAfterOk()} />, {
+      name: 'close-app',
+    });
+    await overlayStack.push(route);
+  }
+
+  private async _closeAfterOk(): Promise<void> {
+    try {
+      await closeAppSteps();
+    } catch (error) {
+      console.error(error);
+      appResources.sendError('func39', String(error), formatTrace(error));
+    }
+  }
+
+  // ---- life cycle
+
+  async handleLifecycleChange(state: LifecycleState): Promise<void> {
+    if (shellState.closed) return;
+    if (state === 'detached') {
+      await this.myDispose();
+      return;
+    }
+    if (state === 'paused' && this.initialized) {
+      // A hidden tab may be discarded without a pagehide: keep what is pending now.
+      start(() => flushAll());
+    }
+    if (!hasScreenIndex()) return;
+    if (state !== 'paused' && state !== 'resumed') return;
+    const module = currentModule().name;
+    if (module !== 'map' && module !== 'loc') return;
+    if (state === 'paused') await this._pause(module);
+    else await this._resume();
+  }
+
+  private async _pause(module: string): Promise<void> {
+    this.pauseGeneration++;
+    if (setting('appGpsOn') === true && !appResources.acquiringLocation) {
+      this.gpsWasRunning = appResources.positionStreamSubscription !== undefined;
+      this.savedGpsStreamController = appResources.gpsStreamController;
+    } else {
+      // Kept values would revive a gone page's callback at a later resume.
+      this.gpsWasRunning = false;
+      this.savedGpsStreamController = undefined;
+    }
+    if (module === 'loc' && appResources.callbackFunc) await appResources.callbackFunc('stop');
+    await appResources.stopGpsReceiver('lite');
+    await mapResources.stopCompassListener();
+  }
+
+  private async _resume(): Promise<void> {
+    const generation = this.pauseGeneration;
+    const paused = () => generation !== this.pauseGeneration || shellState.closed;
+    if (setting('appGpsOn') === true && !appResources.acquiringLocation && this.gpsWasRunning) {
+      const on = await verifyGps('full');
+      if (paused()) return;
+      if (on !== true) {
+        showMyProgressIndicator('awaiting', 'Awaiting ...');
+        await pause(5_000);
+        dismissProgressIndicator('awaiting');
+        if (paused()) return;
+      }
+      const onNow = await verifyGps('lite');
+      if (paused()) return;
+      const module = currentModule().name;
+      if (onNow === true) {
+        if (module === 'map' && setting('autoCenter') === true) mapResources.startCompassListener();
+        appResources.gpsStreamController = this.savedGpsStreamController;
+        await appResources.startGpsReceiver('lite');
+        if (paused()) return;
+        if (appResources.callbackFunc) {
+          if (currentModule().name === 'loc') await appResources.callbackFunc('start');
+          else await appResources.callbackFunc();
+        }
+      } else {
+        setSetting('appGpsOn', false);
+        await appPreferences.saveOnePreference('appGpsOn', false);
+        setSetting('screenIndex', moduleIndex('points'));
+        appResources.rebuildBottomNavBar = true;
+        this.handleShowPage();
+      }
+    }
+    if (paused()) return;
+    if (currentModule().name === 'map' && setting('autoCenter') === true) mapResources.startCompassListener();
+  }
+
+  /** The home page is taken down (the page is being left). */
+  async myDispose(): Promise<void> {
+    if (shellState.closed) return;
+    const fcm = appResources.fcmPositionStreamSubscription;
+    if (fcm !== undefined) {
+      await cancelSubscription(fcm);
+      appResources.fcmPositionStreamSubscription = undefined;
+    }
+    this.lifecycleSubscription?.unsubscribe();
+    this.lifecycleSubscription = undefined;
+    const intents = appResources.intentDataStreamSubscription;
+    if (intents !== undefined) {
+      void cancelSubscription(intents);
+      appResources.intentDataStreamSubscription = undefined;
+    }
+    start(() => appPreferences.savePreferences());
+    await appPoints.flushPendingSave();
+    await appResources.stopGpsReceiver('lite');
+    await mapResources.stopCompassListener();
+    if (!appResources.systemScreenAlwaysOn && (await platform.keepScreenOn.isEnabled())) await platform.keepScreenOn.disable();
+    if (appResources.serviceStarted) await platform.foregroundService.stop();
+  }
+
+  // ---- shared texts and files
+
+  enableShareReceiving = (): void => {
+    appResources.intentDataStreamSubscription = platform.shareReceiver.shares.subscribe({
+      next: (item) => this._receiveItem(item),
+      error: (error: unknown) => console.log('getLinkStream error: ' + String(error)),
+    });
+    platform.shareReceiver.initial().then(
+      (item) => this._receiveItem(item),
+      (error: unknown) => console.warn('the shared text could not be read', error),
+    );
+  };
+
+  private _receiveItem(item: SharedItem): void {
+    for (const text of item.texts ?? []) this._receive(text);
+    for (const path of item.files ?? []) this._receive(`file://${path}`);
+  }
+
+  /** One text at a time, once start-up has ended and no lock holds the page. */
+  private _receive(text: string | null | undefined): void {
+    if (typeof text !== 'string' || text === '') return;
+    this.shareQueue = this.shareQueue
+      .then(async () => {
+        while (!this.initialized || appResources.sosAcquiring || appResources.freezeBottomNavBar) await pause(100);
+        if (shellState.closed) return;
+        await this.handleReceivedIntent(text);
+      })
+      .catch((error: unknown) => console.error(error));
+  }
+
+  async handleReceivedIntent(text: string): Promise<void> {
+    try {
+      if (!text.includes('.kml')) {
+        await this.handleReceivedGeoData(text);
+        return;
+      }
+      const decoded = decodeURIComponent(text);
+      if (!decoded.includes('file:')) return;
+      // Only files we copied into the inbox ourselves are read.
+      if (!decoded.startsWith(`file://${inboxPath}/`) || decoded.split('/').some((s) => s === '..' || s === '.')) return;
+      const fileName = decoded.slice(decoded.lastIndexOf('/') + 1);
+      const kml = await loadKml();
+      void myDialog(
+        t('ask_import').replace('#', () => fileName),
+        kml.importKml,
+        true,
+        decoded,
+      );
+    } catch (error) {
+      console.warn('a shared file link was not handled', error);
+    }
+  }
+
+  async handleReceivedGeoData(text: string): Promise<void> {
+    try {
+      showMyProgressIndicator('decoding', t('decoding'));
+      const folderId = appPoints.pointsList[appPoints.getImportFolderIndex()].id;
+      const escapedBase = htmlEscape(sharedBaseName(text));
+      const data = await decodeData(text);
+      const coordinates = data?.coordinates;
+      if (!coordinates) {
+        dismissProgressIndicator('decoding');
+        await myDialog(t('unable_to_extract'));
+        return;
+      }
+      const { latitude, longitude } = coordinates;
+      if ((latitude === 0 && longitude === 0) || !appPoints.validateLat(latitude) || !appPoints.validateLong(longitude)) {
+        dismissProgressIndicator('decoding');
+        this.loadingText = t('loading');
+        void myDialog(t('unable_to_extract'));
+        this.handleShowPage();
+        return;
+      }
+      // The list may have changed while decoding (a restore, a deletion): find the folder anew.
+      const list = appPoints.pointsList;
+      let folder = list.find((item) => item.id === folderId && item.type === 'folder');
+      if (folder === undefined) folder = appPoints.pointsList[appPoints.getImportFolderIndex()];
+      const live = appPoints.pointsList;
+      const point: PointItem = {
+        type: 'point',
+        id: appPoints.maxId + 1,
+        name: sharedPointName(escapedBase, live, folder.id),
+        parentId: folder.id,
+        lat: latitude,
+        long: longitude,
+        accuracy: 0.0,
+        alt: 0,
+        address: data?.address ?? '',
+        comments: '',
+        isOnMap: 1,
+        icon: 'a_map',
+        color: '4278190080',
+        listIndex: live.length,
+      };
+      live.push(point);
+      const folderRecord = folder as Item & { points?: number };
+      folderRecord.points = (folderRecord.points ?? 0) + 1;
+      appPoints.maxId += 1;
+      if (!(await savedWithoutReport(() => appPoints.writePoints('full')))) {
+        dismissProgressIndicator('decoding');
+        return;
+      }
+      mapResources.selectedPointIndex = point.listIndex;
+      mapResources.mapCenter = new LatLng(latitude, longitude);
+      setSetting('screenIndex', moduleIndex('points'));
+      appResources.rebuildBottomNavBar = true;
+      this.loadingText = t('loading');
+      setSetting('folderId', folder.id);
+      pointsResources.action = 'folder_open';
+      if (mapResources.selectedFolderId !== undefined) {
+        mapResources.selectedFolderId = undefined;
+        mapResources.showSelectedFolderContent = false;
+      }
+      dismissProgressIndicator('decoding');
+      await myDialog(`${t('kml_imported')}\n\n${t('verify_decoded_data')}`);
+      this.handleShowPage();
+    } catch (error) {
+      dismissProgressIndicator('decoding');
+      console.error(error);
+      appResources.sendError('func83', String(error), formatTrace(error));
+    }
+  }
+}
+
+/** Whether a save ended without its own failure report (which shows the error page). */
+async function savedWithoutReport(run: () => Promise<unknown>): Promise<boolean> {
+  const record = appResources.appError;
+  const before = { ...record };
+  const result = await run();
+  if (result === false) return false;
+  const after = appResources.appError;
+  return after === record && after.function === before.function && after.error === before.error && after.stackTrace === before.stackTrace;
+}
+
+async function cancelSubscription(subscription: { cancel(): unknown } | { unsubscribe(): unknown }): Promise<void> {
+  if ('cancel' in subscription) await subscription.cancel();
+  else subscription.unsubscribe();
+}
+
+const outlinedButtonSx = {
+  border: `1px solid ${accentColor}`,
+  borderRadius: '4px',
+  color: lightAccentColor,
+} as const;
+
+function CloseDialog({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
+  return (
+    <Dialog open onClose={onCancel}>
+      <DialogTitle component="div">
+        <Typography variant="h6" component="h2" sx={{ textAlign: 'center' }}>
+          {`${t('close')} ${appResources.appName}?`}
+        </Typography>
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '10px' }}>
+          <Button variant="outlined" sx={outlinedButtonSx} onClick={onCancel}>
+            {t('cancel')}
+          </Button>
+          <Button variant="outlined" sx={outlinedButtonSx} onClick={onOk}>
+            {t('ok')}
+          </Button>
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export const mainPageState = new MainPageState();
+
+function loadingBody(text: string): ReactElement {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress thickness={4} aria-label={text} />
+      <Box sx={{ width: 15 }} />
+      <Typography data-testid="loading-text">{text}</Typography>
+    </Box>
+  );
+}
+
+export function MainPage({ state = mainPageState }: { state?: MainPageState }) {
+  // The snapshot is the revision number; the parts are read from the state below.
+  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+  useEffect(() => {
+    state.start().catch((error: unknown) => console.error(error));
+  }, [state]);
+  if (state.startupError !== undefined) {
+    return (
+      <Box role="alert" sx={{ p: 3 }}>
+        <Typography>{state.startupError}</Typography>
+      </Box>
+    );
+  }
+  if (state.isLoading) {
+    return (
+      <PageFrame
+        handle={state.scaffoldKey}
+        appBar={{ title: centredTitle(state.loadingText) }}
+        body={loadingBody(state.loadingText)}
+        drawer={<Box sx={{ width: 280 }} />}
+        bottomNavigationBar={state.loadingBottomBar as ReactNode}
+      />
+    );
+  }
+  const appBar = isAppBar(appResources.appBar) ? (appResources.appBar.parts as PageAppBarParts | ReactElement) : undefined;
+  const body = appResources.body;
+  return (
+    <PageFrame
+      handle={state.scaffoldKey}
+      appBar={appBar}
+      body={body == null ? undefined : <Fragment key={state.bodyKeyFor(body)}>{body as ReactNode}</Fragment>}
+      drawer={appResources.appDrawer as ReactNode}
+      bottomNavigationBar={appResources.bottomNavigationBar as ReactNode}
+    />
+  );
+}
+
