@@ -51,15 +51,6 @@ function start(run: () => Promise<unknown>): void {
   }
 }
 
-/** A routine's outcome: false when it said so, or when it raised the error report meanwhile. */
-async function succeeded(run: () => Promise<unknown>): Promise<boolean> {
-  const before = { ...appResources.appError };
-  const error = appResources.appError;
-  const result = await run();
-  if (result === false) return false;
-  const after = appResources.appError;
-  return after === error && after.function === before.function && after.error === before.error && after.stackTrace === before.stackTrace;
-}
 
 const outlinedButtonSx = {
   border: `1px solid ${accentColor}`,
@@ -90,8 +81,8 @@ export class MyDrawerState {
   backupPointsSettings = async (mode: string): Promise<boolean> => {
     await (await loadKml()).createAppFolders();
     let ok = true;
-    if (mode === 'full') ok = await succeeded(() => appPoints.backupPoints());
-    if (ok) ok = await succeeded(() => appPreferences.backupPreferences());
+    if (mode === 'full') ok = await appPoints.backupPoints();
+    if (ok) ok = await appPreferences.backupPreferences();
     if (ok) mySnackBar(t('backup_complete'), 2);
     return ok;
   };
@@ -212,9 +203,9 @@ export class MyDrawerState {
   async _runRestore(mode: string, name: string): Promise<boolean> {
     let ok: boolean;
     if (mode === 'points') {
-      ok = await succeeded(() => appPoints.restorePoints(name));
+      ok = await appPoints.restorePoints(name);
     } else {
-      ok = await succeeded(() => appPreferences.restorePreferences(name));
+      ok = await appPreferences.restorePreferences(name);
       if (ok) await shellState.lastRestore.catch(() => undefined);
     }
     if (ok) mySnackBar(t('restore_complete'), 2);

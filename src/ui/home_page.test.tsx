@@ -364,7 +364,7 @@ describe('shared locations', () => {
     [[45, 181], false],
     [undefined, false],
   ] as const)('decoded coordinates %j are taken: %s', async (pair, taken) => {
-    const write = vi.spyOn(appPoints, 'writePoints').mockResolvedValue(undefined);
+    const write = vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
     vi.mocked(decodeData).mockResolvedValueOnce(
       pair === undefined ? {} : { coordinates: { latitude: pair[0], longitude: pair[1] } as never, address: '' },
     );
@@ -400,6 +400,7 @@ describe('shared locations', () => {
   it('a failed save stops: the error page stays', async () => {
     vi.spyOn(appPoints, 'writePoints').mockImplementation(async () => {
       appResources.appError = { function: 'func2', error: 'disk full', stackTrace: '' };
+      return false;
     });
     await kit.state.handleReceivedGeoData('geo:0,0?q=45.1,7.2');
     expect(settings().get('screenIndex')).toBe(1);
@@ -409,7 +410,7 @@ describe('shared locations', () => {
   });
 
   it('an import folder deleted while decoding is made again; the point goes into the live one', async () => {
-    vi.spyOn(appPoints, 'writePoints').mockResolvedValue(undefined);
+    vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
     vi.mocked(decodeData).mockImplementationOnce(async () => {
       // A restore replaced the list meanwhile.
       putList([folder(0, 'root', -1), folder(1, 'Trips', 0), point(2, 'Old', 1)]);
@@ -432,7 +433,7 @@ describe('shared locations', () => {
 
   it('texts are handled one after another, and only once start-up has finished', async () => {
     vi.useFakeTimers();
-    vi.spyOn(appPoints, 'writePoints').mockResolvedValue(undefined);
+    vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
     kit.state.initialized = false;
     kit.state.enableShareReceiving();
     kit.fakes.shareReceiver.emit({ texts: ['geo:0,0?q=45.1,7.2', 'geo:0,0?q=46,8', ''] });

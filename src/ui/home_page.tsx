@@ -460,7 +460,7 @@ export class MainPageState implements StartupHost {
       const folderRecord = folder as Item & { points?: number };
       folderRecord.points = (folderRecord.points ?? 0) + 1;
       appPoints.maxId += 1;
-      if (!(await savedWithoutReport(() => appPoints.writePoints('full')))) {
+      if (!(await appPoints.writePoints('full'))) {
         dismissProgressIndicator('decoding');
         return;
       }
@@ -486,15 +486,6 @@ export class MainPageState implements StartupHost {
   }
 }
 
-/** Whether a save ended without its own failure report (which shows the error page). */
-async function savedWithoutReport(run: () => Promise<unknown>): Promise<boolean> {
-  const record = appResources.appError;
-  const before = { ...record };
-  const result = await run();
-  if (result === false) return false;
-  const after = appResources.appError;
-  return after === record && after.function === before.function && after.error === before.error && after.stackTrace === before.stackTrace;
-}
 
 async function cancelSubscription(subscription: { cancel(): unknown } | { unsubscribe(): unknown }): Promise<void> {
   if ('cancel' in subscription) await subscription.cancel();

@@ -161,7 +161,7 @@ export class AppPoints {
   saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Full saves run one after another; each takes its snapshot when it starts. */
-  private _saveQueue: Promise<void> = Promise.resolve();
+  private _saveQueue: Promise<unknown> = Promise.resolve();
   /** Set when a file we could not read could not be kept either: saving would destroy it. */
   private _savesRefused = false;
   private _lifecycleWatched = false;
@@ -215,8 +215,8 @@ export class AppPoints {
   }
 
   /** Runs a pending deferred save now (the page is being hidden or closed). */
-  flushPendingSave(): Promise<void> {
-    if (this.saveTimer === undefined) return Promise.resolve();
+  flushPendingSave(): Promise<boolean> {
+    if (this.saveTimer === undefined) return Promise.resolve(true);
     return this.writePoints('full');
   }
 
@@ -316,7 +316,8 @@ export class AppPoints {
   }
 
   /** "lite" arms the deferred save (10 s, not postponed by later calls); anything else saves now. */
-  writePoints(mode: string): Promise<void> {
+  /** Resolves true once a full save has written the file and its digest (a lite save: once it is scheduled). */
+  writePoints(mode: string): Promise<boolean> {
     if (mode === 'lite') {
       if (this.saveTimer === undefined) {
         this.saveTimer = setTimeout(() => {
@@ -324,7 +325,7 @@ export class AppPoints {
           void this.writePoints('full');
         }, LITE_SAVE_DELAY_MS);
       }
-      return Promise.resolve();
+      return Promise.resolve(true);
     }
     if (this.saveTimer !== undefined) {
       clearTimeout(this.saveTimer);
@@ -335,7 +336,7 @@ export class AppPoints {
     return run;
   }
 
-  private async _fullSave(): Promise<void> {
+  private async _fullSave(): Promise<boolean> {
     try {
       if (this._savesRefused) throw new Error('saving is off: the points file could not be read nor kept in the backup folder');
       const file = await this._resolvePointsFile();
@@ -344,8 +345,10 @@ export class AppPoints {
       const digest = await this._hmac(cipherText);
       await platform.files.writeText(file, cipherText);
       await this._saveData('kp', digest);
+      return true;
     } catch (e) {
       report('func2', e);
+      return false;
     }
   }
 
@@ -762,26 +765,29 @@ export class AppPoints {
     }
   }
 
-  async backupPoints(): Promise<void> {
+  async backupPoints(): Promise<boolean> {
     try {
       const dir = await this._pointsBackupDir();
       await this._checkBackupDir(dir);
       const name = backupStamp() + '_points.json';
       const cipherText = await platform.stringCryptor.encrypt(writeItemsJson(this.pointsList), storePassword());
       await platform.files.writeText(dir + '/' + name, cipherText);
+      return true;
     } catch (e) {
       report('func3', e);
+      return false;
     }
   }
 
-  async restorePoints(name: string): Promise<void> {
+  /** Resolves true only when the list was replaced and saved. */
+  async restorePoints(name: string): Promise<boolean> {
     try {
-      if (!isBareFileName(name)) return;
+      if (!isBareFileName(name)) return false;
       const path = (await this._pointsBackupDir()) + '/' + name;
-      if (!(await platform.files.exists(path))) return;
+      if (!(await platform.files.exists(path))) return false;
       const text = await readFileText(path);
       const list = readItemsJson(text !== '' && text[0] === '[' ? text : await platform.stringCryptor.decrypt(text, storePassword()));
-      if (list.length === 0) return;
+      if (list.length === 0) return false;
       checkItemsShape(list, true);
       writeSetting('folderId', 0);
       this.pointsList = [...list];
@@ -793,10 +799,12 @@ export class AppPoints {
       pointsResources.selectedItems = [];
       pointsResources.destinationListIndex = undefined;
       pointsResources.action = 'folder_open';
-      await this.writePoints('full');
+      const saved = await this.writePoints('full');
       this.notifyParent?.();
+      return saved;
     } catch (e) {
       report('func4', e);
+      return false;
     }
   }
 }

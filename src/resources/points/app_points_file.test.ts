@@ -155,7 +155,7 @@ describe('saving', () => {
 
   it('writes reals with a fraction, keeps unknown fields and their order', async () => {
     appPoints.pointsList.push({ ...point(9, 'Whole', 7, 1, { lat: 45, long: -7, accuracy: 0, alt: 12 }), subFolders: 0, extra: 'kept' });
-    await appPoints.writePoints('full');
+    expect(await appPoints.writePoints('full')).toBe(true);
     const json = await decryptFile();
     expect(json).toContain('{"type":"point","id":9,"name":"Whole","parentId":7,"lat":45.0,"long":-7.0,"accuracy":0.0,"alt":12,');
     expect(json).toContain('"listIndex":0,"subFolders":0,"extra":"kept"}');
@@ -167,7 +167,7 @@ describe('saving', () => {
     { why: 'a failing file write', spoil: () => { kit.files.failWrites.add(POINTS_FILE); } },
   ])('reports "func2" for $why', async ({ spoil }) => {
     spoil();
-    await appPoints.writePoints('full');
+    expect(await appPoints.writePoints('full')).toBe(false);
     expect(kit.sendError.mock.calls.map((c) => c[0])).toEqual(['func2']);
   });
 
@@ -262,7 +262,7 @@ describe('backup and restore', () => {
     Object.assign(pointsResources, { selectedItems: [3], destinationListIndex: 2, action: 'move' });
     Object.assign(mapResources, { selectedPointIndex: 3, forcedIsOnMapIndex: 3, selectedFolderId: 7 });
     appPreferences.settingsMap.set('folderId', 7);
-    await appPoints.restorePoints('b.json');
+    expect(await appPoints.restorePoints('b.json')).toBe(true);
     expect(kit.sendError).not.toHaveBeenCalled();
     expect(appPoints.pointsList.map((i) => i.name)).toEqual(['Points', '0_Imported', 'Restored', 'R']);
     expect([appPoints.maxId, appPoints.pointsList[2].points]).toEqual([31, 1]);
@@ -286,7 +286,7 @@ describe('backup and restore', () => {
     kit.files.putText(`${BACKUP_POINTS}/b.json`, content);
     const before = writeItemsJson(appPoints.pointsList);
     const fileBefore = kit.files.text(POINTS_FILE);
-    await appPoints.restorePoints('b.json');
+    expect(await appPoints.restorePoints('b.json')).toBe(false);
     expect(kit.sendError.mock.calls.map((c) => c[0])).toEqual(report ? [report] : []);
     expect(writeItemsJson(appPoints.pointsList)).toBe(before);
     expect(kit.files.text(POINTS_FILE)).toBe(fileBefore);
@@ -296,7 +296,7 @@ describe('backup and restore', () => {
     kit.files.putText('/documents/other.json', writeItemsJson(restorable));
     kit.files.putText(`${BACKUP_POINTS}/sub/b.json`, writeItemsJson(restorable));
     const before = writeItemsJson(appPoints.pointsList);
-    await appPoints.restorePoints(name);
+    expect(await appPoints.restorePoints(name)).toBe(false);
     expect(kit.sendError).not.toHaveBeenCalled();
     expect(writeItemsJson(appPoints.pointsList)).toBe(before);
   });

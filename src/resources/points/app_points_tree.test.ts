@@ -11,7 +11,7 @@ let kit: Kit;
 let save: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   kit = setUpStore();
-  save = vi.spyOn(appPoints, 'writePoints').mockResolvedValue();
+  save = vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -32,7 +32,7 @@ let picker: FakeFilePicker;
 const written = () => files.callsOf('writeText').map((args) => args[0]);
 const shared = () => share.callsOf('shareFile').map((args) => args[0]);
 const report = vi.spyOn(appResources, 'report').mockImplementation(() => {});
-const writePoints = vi.spyOn(appPoints, 'writePoints').mockImplementation(async () => {});
+const writePoints = vi.spyOn(appPoints, 'writePoints').mockImplementation(async () => true);
 vi.spyOn(appTranslations, 'getText').mockImplementation((key: string) => (key === 'ask_import' ? 'Import # now?' : key));
 
 function point(id: number, parentId: number, name: string, extra: Partial<Item> = {}): Item {

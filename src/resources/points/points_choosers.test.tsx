@@ -125,7 +125,7 @@ describe('the delete confirmation', () => {
   });
 
   it('OK removes the items, then closes and refreshes the map page when it is alive', async () => {
-    const save = vi.spyOn(appPoints, 'writePoints').mockResolvedValue();
+    const save = vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
     const mapRefresh = vi.fn();
     const shell = vi.fn();
     appPoints.mapViewHandlePointDelete = mapRefresh;
@@ -147,7 +147,7 @@ describe('the delete confirmation', () => {
   });
 
   it('Cancel and Escape keep everything', async () => {
-    const save = vi.spyOn(appPoints, 'writePoints').mockResolvedValue();
+    const save = vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
     for (const close of [() => fireEvent.click(screen.getByText('Cancel')), () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })]) {
       pointsResources.selectedItems = [2];
       act(() => appPoints.prepareDeleteItems());
