@@ -9,7 +9,8 @@ import { WebStringCryptor } from '../src/platform/web/string_cryptor';
 const target = fileURLToPath(new URL('../src/config/key_material.js', import.meta.url));
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const scrambler = ['\u0003', '\u000e', '\u0015', '\u001c'];
-const iterations = 100_000;
+// The password ships in the bundle, so iterations buy no secrecy; they cost every start-up.
+const iterations = 10_000;
 
 function randomText(length: number): string {
   let out = '';

@@ -1,10 +1,10 @@
 // @ts-check
 // Made once by scripts/make-keys.ts; never edit by hand: stored files depend on these values.
 export const keyMaterial = Object.freeze({
-  cipherKeyText: 'lHSlYa3Odm4ZH4KbLT8wFKmjqBoI8pvkPZW7SDQa1welvuLFoiPk8zi0cthxjWkU8Nv68nXwaTCF',
-  cipherText: 'B7pHlgKqTsqLXtICdQSl8A==:a+muex2AAnETv9Fm+PCinNT9ouar+haQRpT4fgDvIgc=:0HOcWm8YtPJqLtn8cxaGQ2Ihp08xpQp2NZp1jKRVaj4HQsLpZ+48FvVBnnfVZ89UR0UnvjW/4imFH/9UU0DeCz6m9NZAmguYDZbT9TdpMJk=',
+  cipherKeyText: 'tv4HN7XqPPT2AmgjG5e30FMcOvXEMdPzcuc5owgk4r0VxxHcXpDwWKhJtcGAotasu9sJEu3dY04r',
+  cipherText: 'eK0VKsZPMRNTdgI+uC0URw==:j5Dm5i1uzmwp2tU01zICca1RF6fBs+1sTG8/EjR0xFY=:1JXEexLzmhj/SOwigIgqnnClqaSTlQnqwiR26aBeN4U7LtuSCke/+K0p4pYGspjwWtH0o9h9zh63tKJ1dfjUO/RomyKQfnRSxbvkGOp8mNg=',
   digestScrambler: ['\u0003', '\u000e', '\u0015', '\u001c'],
-  digestInput: 'yrwbQiy5',
-  kdfSalt: 'kfkR6fjSjfp8JyYgHhoEtQ==',
-  kdfIterations: 100000,
+  digestInput: '5A27kBLl',
+  kdfSalt: '0YpPHt3gqTf//MhRZ7MMJw==',
+  kdfIterations: 10000,
 });

@@ -41,12 +41,12 @@ describe('position record from a browser fix', () => {
     expect(record.location).toMatchObject({ latitude: 45.07, longitude: 7.68, mocked: false });
   });
 
-  it('distance on WGS84', () => {
+  it('distance on WGS84', async () => {
     // One degree along the equator is a·π/180 on the ellipsoid; on a sphere it would differ.
-    expect(distanceOnWgs84(0, 0, 0, 1)).toBeCloseTo((6378137 * Math.PI) / 180, 3);
+    expect(await distanceOnWgs84(0, 0, 0, 1)).toBeCloseTo((6378137 * Math.PI) / 180, 3);
     // One degree along a meridian at the equator is shorter (the ellipsoid is flattened).
-    expect(distanceOnWgs84(0, 0, 1, 0)).toBeCloseTo(110574.389, 2);
-    expect(distanceOnWgs84(10, 10, 10, 10)).toBe(0);
+    expect(await distanceOnWgs84(0, 0, 1, 0)).toBeCloseTo(110574.389, 2);
+    expect(await distanceOnWgs84(10, 10, 10, 10)).toBe(0);
   });
 });
 

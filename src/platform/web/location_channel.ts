@@ -1,5 +1,4 @@
 // The native side of the location client, over navigator.geolocation.
-import { Geodesic } from 'geographiclib-geodesic';
 import { Observable } from 'rxjs';
 import { locationErrorOf, positionRecordOf } from '../position_record';
 import type { GeocodedPlace, LocationChannel, LocationEvent, ReverseGeocoder } from '../types';
@@ -23,7 +22,9 @@ export function placemarkRecordOf(place: GeocodedPlace, latitude: number, longit
   return record;
 }
 
-export function distanceOnWgs84(startLatitude: number, startLongitude: number, endLatitude: number, endLongitude: number): number {
+/** Metres along the WGS84 ellipsoid. The geodesic library loads on first use: start-up does not need it. */
+export async function distanceOnWgs84(startLatitude: number, startLongitude: number, endLatitude: number, endLongitude: number): Promise<number> {
+  const { Geodesic } = await import('geographiclib-geodesic');
   return Geodesic.WGS84.Inverse(startLatitude, startLongitude, endLatitude, endLongitude).s12 ?? NaN;
 }
 
