@@ -3,6 +3,7 @@
 import { createServer as createNetServer } from 'node:net';
 import { Subject } from 'rxjs';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium_path';
 import { createServer } from 'vite';
 import { installPlatform, type DirEntry, type FileSystem, type LifecycleState } from '../../src/platform';
 import { WebStringCryptor } from '../../src/platform/web/string_cryptor';
@@ -69,7 +70,7 @@ async function inChromium(): Promise<BenchResult> {
   const port = await freePort();
   const server = await createServer({ logLevel: 'error', server: { host: '127.0.0.1', port, strictPort: true } });
   await server.listen();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e));

@@ -1,7 +1,6 @@
 // Start-up benchmark: navigation to the first full page of the production build in headless
 // Chromium, against an empty React + MUI page built the same way, in one run; and the gzip size
 // of the JavaScript the first page loads (the SQLite parts left out).
-import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,19 +10,12 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium_path';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const project = path.resolve(here, '../..');
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium').toString().trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 const types: Record<string, string> = {
   '.html': 'text/html',
