@@ -3,10 +3,10 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { setExitHandler } from './app/exit';
-import { registerServiceWorker } from './app/register_sw';
 import { installWebPlatform } from './app/startup';
 import { OverlayHost } from './models/OverlayHost';
 import { platform } from './platform';
+import { reloadWhenRestoredFromCache, registerServiceWorker } from './platform/web/page_setup';
 import { closedScreenId } from './platform/web/screen';
 import { appResources } from './resources/app_resources';
 import { resolveSupportedLanguage } from './resources/app_translations';
@@ -23,10 +23,7 @@ setExitHandler((code) => {
   if (screen) screen.dataset.exitCode = String(code);
 });
 
-// A page restored from the back-forward cache has lost its services' state: start afresh.
-window.addEventListener('pageshow', (event) => {
-  if (event.persisted) location.reload();
-});
+reloadWhenRestoredFromCache();
 
 function App() {
   // MUI's own texts follow the device's language, not the app's setting.
