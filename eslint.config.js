@@ -19,4 +19,9 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // Leaflet is only the benchmark's peer.
+    files: ['src/**', 'tavrel_map/**', 'vindel/**', 'server/**', 'tests/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: ['leaflet'], patterns: ['leaflet/*'] }] },
+  },
 );

@@ -52,7 +52,8 @@ export default defineConfig({
       } as Record<string, unknown>,
     }),
   ],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // rxjs is met late by some pages; bundling it up front avoids a reload mid-test.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['rxjs', 'rxjs/operators'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: false },

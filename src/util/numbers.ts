@@ -21,12 +21,8 @@ export function round6(x: number): number {
   return Object.is(r, -0) ? 0 : r;
 }
 
-/** Whole-number rounding with halves away from zero (Math.round(-2.5) gives -2; this gives -3). */
-export function roundHalfAwayFromZero(x: number): number {
-  if (!Number.isFinite(x)) return x;
-  const r = x < 0 ? -Math.round(-x) : Math.round(x);
-  return Object.is(r, -0) ? 0 : r;
-}
+// Whole-metre rounding is shared with the map view, which owns it.
+export { roundHalfAwayFromZero } from '../../tavrel_map/src/core/round';
 
 const INTEGER_PATTERN = /^[+-]?\d+$/;
 const REAL_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startTileServer, type TileServer } from './tile_server.ts';
 import { Finger } from './touch.ts';
+import { chromiumPath } from '../../scripts/chromium_path';
 
 // "{s}" hosts resolve to the fixture server; nothing else resolves at all.
 test.use({
   launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--no-first-run',
@@ -249,4 +250,36 @@ test('a view that is not interactive ignores taps, drags and pinches', async ({ 
   expect(await centre(page)).toEqual(before);
   const hooks = await page.evaluate(() => (window as any).__map);
   expect([hooks.moves, hooks.taps]).toEqual([[], []]);
+});
+
+test('a tile host without CORS still shows its tiles; a failing tile leaves only its box empty', async ({ page }) => {
+  const plain = await startTileServer({ cors: false, cacheControl: 'no-store', failing: (p) => p.endsWith('/0.png') });
+  try {
+    await page.goto(`${PAGE}?${new URLSearchParams({ tiles: `${plain.url}/{z}/{x}/{y}.png`, zoom: '13' })}`);
+    await expect.poll(() => page.evaluate(() => (window as any).__map.cacheMode())).toBe('disk');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('img[data-tile-url]')].filter((i) => i.complete && i.naturalWidth === 256).length,
+        ),
+      )
+      .toBeGreaterThan(6);
+    // fetch was refused for want of CORS: the images load through plain <img src>
+    const srcs = await page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img[data-tile-url]')].map((i) => i.src));
+    expect(srcs.some((s) => s.startsWith('http://127.0.0.1'))).toBe(true);
+    // the view never needs a tile of row 0 at zoom 13 in Turin: fail one that is needed instead
+    await page.evaluate((url) => (window as any).__map.setTemplate(`${url}/{z}/{x}/0.png?{y}`), plain.url);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('img[data-tile-url]')].every(
+            (i) => i.dataset.tileUrl!.includes('/0.png') && i.style.visibility === 'hidden',
+          ),
+        ),
+      )
+      .toBe(true);
+    await expect.poll(() => page.locator('[data-tile]').count()).toBeGreaterThan(6);
+  } finally {
+    await plain.close();
+  }
 });

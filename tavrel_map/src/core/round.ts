@@ -1,5 +1,6 @@
-/** Rounds to the nearest integer, halves away from zero (Math.round(-2.5) is -2; this gives -3). */
+/** Rounds to the nearest integer, halves away from zero (Math.round(-2.5) is -2; this gives -3); never -0. */
 export function roundHalfAwayFromZero(x: number): number {
-  if (Number.isInteger(x) || !Number.isFinite(x)) return x;
-  return x < 0 ? -Math.round(-x) : Math.round(x);
+  if (!Number.isFinite(x)) return x;
+  const r = x < 0 ? -Math.round(-x) : Math.round(x);
+  return r === 0 ? 0 : r;
 }

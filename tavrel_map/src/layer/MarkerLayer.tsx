@@ -66,7 +66,14 @@ const MarkerBox = memo(function MarkerBox(props: {
     <div
       data-tavrel-marker=""
       ref={(el) => boxes.set(index, el)}
-      style={{ position: 'absolute', left: 0, top: 0, width: marker.width, height: marker.height, pointerEvents: 'auto' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: marker.width,
+        height: marker.height,
+        pointerEvents: 'auto',
+      }}
     >
       {marker.builder?.()}
     </div>
@@ -173,7 +180,8 @@ export function MarkerLayer(props: {
       if (!el || !m || Number.isNaN(placement.xs[i])) continue;
       const left = placement.xs[i] - placement.ref.x - (m.width - m.anchor.left);
       const top = placement.ys[i] - placement.ref.y - (m.height - m.anchor.top);
-      el.style.transform = `translate3d(${left}px, ${top}px, 0)`;
+      // 2-D on purpose: a 3-D transform would give every box a compositing layer of its own.
+      el.style.transform = `translate(${left}px, ${top}px)`;
     }
     registry.fresh.clear();
   }
