@@ -52,8 +52,13 @@ export default defineConfig({
       } as Record<string, unknown>,
     }),
   ],
-  // rxjs is met late by some pages; bundling it up front avoids a reload mid-test.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['rxjs', 'rxjs/operators'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Scan the test pages too, so every dependency is bundled before the first page asks for
+    // it: a dependency met late makes the dev server reload pages mid-test.
+    entries: ['index.html', 'tests/e2e/fixtures/*.html', 'tavrel_map/e2e/fixtures/*.html'],
+    include: ['rxjs', 'rxjs/operators'],
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: false },

@@ -1,7 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type Page } from '@playwright/test';
 import { startTileServer, type TileServer } from './tile_server.ts';
 import { Finger } from './touch.ts';
 import { chromiumPath } from '../../scripts/chromium_path';
+
+// Tiles go through the SQLite worker and a fade-in; with every test file running at once on a
+// loaded machine they can take seconds, which is not what these tests are about.
+const expect = baseExpect.configure({ timeout: 15_000 });
+test.describe.configure({ timeout: 60_000 });
 
 // "{s}" hosts resolve to the fixture server; nothing else resolves at all.
 test.use({

@@ -77,6 +77,11 @@ export async function startTileServer(options: TileServerOptions = {}): Promise<
     url: `http://127.0.0.1:${port}`,
     log,
     options: server.options,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // The browser keeps its connections alive; close() alone would wait for them to time out.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -13,10 +13,12 @@ export class Finger {
     return new Finger(page, await page.context().newCDPSession(page));
   }
 
-  async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Pt[]): Promise<void> {
+  /** `at`: when the event happened (ms since the epoch); it becomes the event's time stamp. */
+  async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Pt[], at: number = Date.now()): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+      timestamp: at / 1000,
     });
   }
 
@@ -24,14 +26,20 @@ export class Finger {
   async gesture(from: Pt[], to: Pt[], opts: { steps?: number; stepMs?: number; fling?: boolean } = {}): Promise<void> {
     const steps = opts.steps ?? 12;
     const stepMs = opts.stepMs ?? 16;
-    await this.send('touchStart', from);
+    // The events carry the finger's own pace, however late a loaded machine delivers them.
+    let at = Date.now();
+    await this.send('touchStart', from, at);
     for (let i = 1; i <= steps; i++) {
       const pts = from.map((f, k) => ({ x: f.x + ((to[k].x - f.x) * i) / steps, y: f.y + ((to[k].y - f.y) * i) / steps }));
-      await this.send('touchMove', pts);
+      at += stepMs;
+      await this.send('touchMove', pts, at);
       await this.page.waitForTimeout(stepMs);
     }
-    if (!opts.fling) await this.page.waitForTimeout(120);
-    await this.send('touchEnd', []);
+    if (!opts.fling) {
+      await this.page.waitForTimeout(120);
+      at += 120;
+    }
+    await this.send('touchEnd', [], at);
   }
 
   async pan(from: Pt, to: Pt, opts: { steps?: number; stepMs?: number; fling?: boolean } = {}): Promise<void> {

@@ -137,6 +137,24 @@ describe('fling', () => {
     expect(t.g.isFlinging).toBe(false);
   });
 
+  it.each([
+    ['their own time stamps, handled late: still a fling', true, true],
+    ['no time stamps, handled late: the finger seems to have rested', false, false],
+  ])('events with %s', (_name, stamped, flings) => {
+    const t = setup();
+    // The finger moves every 16 ms, but a busy page handles each event 60 ms late.
+    let at = 0;
+    t.g.pointerDown(1, 100, 400, stamped ? { time: at } : {});
+    for (let i = 1; i <= 10; i++) {
+      at += 16;
+      t.env.advance(60);
+      t.g.pointerMove(1, 100 + 30 * i, 400, stamped ? at : undefined);
+    }
+    t.env.advance(60);
+    t.g.pointerUp(1, 400, 400, stamped ? at : undefined);
+    expect(t.g.isFlinging).toBe(flings);
+  });
+
   it('stopping on disposal says nothing', () => {
     const t = flick(2);
     t.g.dispose();

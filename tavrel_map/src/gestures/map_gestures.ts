@@ -303,15 +303,32 @@ export class MapGestures {
     this.velocity.reset();
   }
 
+  /** When the pointer event being handled happened; the clock's now outside of one. */
+  private inputTime: number | undefined;
+
+  private now(): number {
+    return this.inputTime ?? this.env.clock.now();
+  }
+
   private startScale(): void {
     this.scale = 'active';
     this.reconfigure();
     this.handleScaleStart(this.initialFocal);
-    this.velocity.add(this.env.clock.now(), this.initialFocal.x, this.initialFocal.y);
+    this.velocity.add(this.now(), this.initialFocal.x, this.initialFocal.y);
   }
 
-  pointerDown(id: number, x: number, y: number, opts: { onMarker?: boolean } = {}): void {
+  /** `opts.time`: the event's own time stamp, so a late-handled event keeps the finger's pace. */
+  pointerDown(id: number, x: number, y: number, opts: { onMarker?: boolean; time?: number } = {}): void {
     if (this.disposed) return;
+    this.inputTime = opts.time;
+    try {
+      this.down(id, x, y, opts);
+    } finally {
+      this.inputTime = undefined;
+    }
+  }
+
+  private down(id: number, x: number, y: number, opts: { onMarker?: boolean }): void {
     this.pointers.set(id, { x, y });
     const pos = new CustomPoint(x, y);
     if (this.pointers.size === 1) {
@@ -337,7 +354,16 @@ export class MapGestures {
     }
   }
 
-  pointerMove(id: number, x: number, y: number): void {
+  pointerMove(id: number, x: number, y: number, time?: number): void {
+    this.inputTime = time;
+    try {
+      this.move(id, x, y);
+    } finally {
+      this.inputTime = undefined;
+    }
+  }
+
+  private move(id: number, x: number, y: number): void {
     const p = this.pointers.get(id);
     if (!p || this.disposed) return;
     p.x = x;
@@ -357,12 +383,17 @@ export class MapGestures {
     }
     if (this.scale !== 'active') return;
     const scale = this.initialSpan > 0 && this.pointers.size > 1 ? span / this.initialSpan : 1;
-    this.velocity.add(this.env.clock.now(), focal.x, focal.y);
+    this.velocity.add(this.now(), focal.x, focal.y);
     this.handleScaleUpdate(focal, scale);
   }
 
-  pointerUp(id: number, x: number, y: number): void {
-    this.endPointer(id, x, y, false);
+  pointerUp(id: number, x: number, y: number, time?: number): void {
+    this.inputTime = time;
+    try {
+      this.endPointer(id, x, y, false);
+    } finally {
+      this.inputTime = undefined;
+    }
   }
 
   pointerCancel(id: number): void {
@@ -382,7 +413,7 @@ export class MapGestures {
       }
     }
     const wasActive = this.scale === 'active';
-    const v = wasActive && !cancelled ? this.velocity.velocity(this.env.clock.now()) : { x: 0, y: 0 };
+    const v = wasActive && !cancelled ? this.velocity.velocity(this.now()) : { x: 0, y: 0 };
     this.pointers.delete(id);
     if (wasActive) {
       if (this.pointers.size === 0) {

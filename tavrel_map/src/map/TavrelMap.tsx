@@ -111,11 +111,11 @@ export function TavrelMap(props: TavrelMapProps): ReactNode {
       // Not on a marker: capture at once; a marker keeps its own click until a drag starts.
       if (!onMarker) el.setPointerCapture?.(e.pointerId);
       const [x, y] = local(e);
-      g.pointerDown(e.pointerId, x, y, { onMarker });
+      g.pointerDown(e.pointerId, x, y, { onMarker, time: e.timeStamp });
     };
     const onMove = (e: PointerEvent) => {
       const [x, y] = local(e);
-      g.pointerMove(e.pointerId, x, y);
+      g.pointerMove(e.pointerId, x, y, e.timeStamp);
       if (!el.hasPointerCapture?.(e.pointerId) && e.buttons) {
         try {
           el.setPointerCapture(e.pointerId);
@@ -124,7 +124,7 @@ export function TavrelMap(props: TavrelMapProps): ReactNode {
     };
     const onUp = (e: PointerEvent) => {
       const [x, y] = local(e);
-      g.pointerUp(e.pointerId, x, y);
+      g.pointerUp(e.pointerId, x, y, e.timeStamp);
     };
     const onCancel = (e: PointerEvent) => g.pointerCancel(e.pointerId);
     el.addEventListener('pointerdown', onDown);
