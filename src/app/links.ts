@@ -1,7 +1,5 @@
-// Fixed links of the drawer's help entries. Only https links leave the app from here.
-const userManualRo = 'https://kyrel-free.github.io/manual/ro/';
-const userManualOther = 'https://kyrel-free.github.io/manual/en/';
-const storePage = 'https://play.google.com/store/apps/details?id=com.kyrel.free';
+// Links of the drawer's help entries, from the configuration. Only https links leave the app here.
+import { config } from '../config';
 
 function httpsOnly(link: string): string {
   const url = new URL(link);
@@ -10,9 +8,9 @@ function httpsOnly(link: string): string {
 }
 
 export function userManualLink(language: unknown): string {
-  return httpsOnly(language === 'ro' ? userManualRo : userManualOther);
+  return httpsOnly(language === 'ro' ? config.userManualRoUrl : config.userManualUrl);
 }
 
 export function storePageLink(): string {
-  return httpsOnly(storePage);
+  return httpsOnly(config.storePageUrl);
 }

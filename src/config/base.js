@@ -18,6 +18,9 @@ import { keyMaterial } from './key_material.js';
  * @property {string} tileHostHikeBike Hike&Bike tiles
  * @property {string} tileHostArcGis ArcGIS Online map server
  * @property {string} relayPath the app server's relay for the map-link decoders
+ * @property {string} userManualRoUrl the user manual in Romanian (https)
+ * @property {string} userManualUrl the user manual in the other languages (https)
+ * @property {string} storePageUrl the app's page in the app store (https)
  * @property {string[]} relayAllowedOrigins the only origins the relay fetches from
  * @property {string} cipherKeyText stored key text (76 characters)
  * @property {string} cipherText the cipher key, encrypted with the password formed from cipherKeyText
@@ -42,6 +45,10 @@ export const baseConfig = Object.freeze({
   tileHostHikeBike: 'tiles.wmflabs.org',
   tileHostArcGis: 'server.arcgisonline.com',
   relayPath: '/api/relay',
+  // Placeholders until the documents and the store page are published.
+  userManualRoUrl: 'https://kyrelfree.example.org/manual/ro/',
+  userManualUrl: 'https://kyrelfree.example.org/manual/en/',
+  storePageUrl: 'https://kyrelfree.example.org/store/',
   relayAllowedOrigins: [],
   ...keyMaterial,
 });
@@ -60,6 +67,9 @@ export const overrideNames = Object.freeze({
   tileHostHikeBike: 'KYREL_TILE_HOST_HIKEBIKE',
   tileHostArcGis: 'KYREL_TILE_HOST_ARCGIS',
   relayPath: 'KYREL_RELAY_PATH',
+  userManualRoUrl: 'KYREL_USER_MANUAL_RO_URL',
+  userManualUrl: 'KYREL_USER_MANUAL_URL',
+  storePageUrl: 'KYREL_STORE_PAGE_URL',
 });
 
 /**
