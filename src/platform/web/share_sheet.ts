@@ -22,6 +22,22 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/**
+ * True when the sheet took the share or the user closed it (AbortError). False when there is no
+ * sheet for it, or the browser refused it for want of a fresh tap: the caller falls back then.
+ */
+async function sharedThroughSheet(data: ShareData, offered: boolean): Promise<boolean> {
+  if (!offered) return false;
+  try {
+    await navigator.share(data);
+    return true;
+  } catch (error) {
+    if (isAbort(error)) return true;
+    if (!isNotAllowed(error)) throw error;
+    return false;
+  }
+}
+
 export class WebShareSheet implements ShareSheet {
   private readonly files: FileSystem;
   private readonly clipboard: Clipboard;
@@ -33,16 +49,8 @@ export class WebShareSheet implements ShareSheet {
 
   async shareText(text: string, subject?: string): Promise<void> {
     const data: ShareData = subject ? { text, title: subject } : { text };
-    if (navigator.share && (!navigator.canShare || navigator.canShare(data))) {
-      try {
-        await navigator.share(data);
-        return;
-      } catch (error) {
-        if (isAbort(error)) return;
-        if (!isNotAllowed(error)) throw error;
-      }
-    }
-    await this.clipboard.writeText(text);
+    const offered = !!navigator.share && (!navigator.canShare || navigator.canShare(data));
+    if (!(await sharedThroughSheet(data, offered))) await this.clipboard.writeText(text);
   }
 
   async shareFile(path: string, mimeType: string, text?: string): Promise<void> {
@@ -50,15 +58,7 @@ export class WebShareSheet implements ShareSheet {
     const name = path.slice(path.lastIndexOf('/') + 1);
     const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeType });
     const data: ShareData = text ? { files: [file], text } : { files: [file] };
-    if (navigator.share && navigator.canShare?.(data)) {
-      try {
-        await navigator.share(data);
-        return;
-      } catch (error) {
-        if (isAbort(error)) return;
-        if (!isNotAllowed(error)) throw error;
-      }
-    }
-    download(file);
+    const offered = !!navigator.share && !!navigator.canShare?.(data);
+    if (!(await sharedThroughSheet(data, offered))) download(file);
   }
 }
