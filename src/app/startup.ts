@@ -60,8 +60,8 @@ export function installWebPlatform(): void {
 export async function initialize(host: StartupHost): Promise<void> {
   await appPreferences.init(host.context);
   appPreferences.setNotifyParent(() => host.restorePreferences());
-  // Needed only for a bad stored index; not worth a wait.
-  void noteDefaultScreenIndex();
+  // Needed only for a bad stored index.
+  setDefaultScreenIndex(appPreferences.defaultValue('screenIndex'));
   await appTranslations.setContext(host.context);
   await appTranslations.init();
   await appResources.init(host.context);
@@ -79,17 +79,6 @@ export async function initialize(host: StartupHost): Promise<void> {
       null,
       () => simpleClose(),
     );
-  }
-}
-
-async function noteDefaultScreenIndex(): Promise<void> {
-  try {
-    const defaults = await appPreferences.loadAppPrefsJson();
-    if (!Array.isArray(defaults)) return;
-    const entry = defaults.find((e: unknown) => typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'screenIndex');
-    setDefaultScreenIndex((entry as { default?: unknown } | undefined)?.default);
-  } catch (error) {
-    console.warn('the default screen index could not be read', error);
   }
 }
 

@@ -104,6 +104,12 @@ export class AppPreferences {
     await this._getSavedPreferences();
   }
 
+  /** A key's value in the defaults asset as loaded by `init` ([] for lists); undefined for other keys. */
+  defaultValue(key: string): SettingValue | undefined {
+    const fallback = this._defaults.get(key);
+    return fallback === undefined ? undefined : defaultOf(fallback);
+  }
+
   async loadAppPrefsJson(): Promise<TypedJson> {
     return parseTypedJson(await platform.assets.loadString(preferencesAsset));
   }

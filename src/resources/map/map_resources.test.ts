@@ -5,8 +5,10 @@ import { buildMapsProviders, MapResources, parseMapCenter, tileBase } from './ma
 
 const prefs = vi.hoisted(() => ({
   settingsMap: new Map<string, unknown>(),
-  defaults: [] as unknown,
-  loadAppPrefsJson: vi.fn(),
+  defaults: [] as Array<{ name: string; default: unknown }>,
+  defaultValue(key: string): unknown {
+    return this.defaults.find((e) => e.name === key)?.default;
+  },
 }));
 vi.mock('../app_preferences', () => ({ appPreferences: prefs }));
 
@@ -21,7 +23,6 @@ beforeEach(() => {
   compass = new FakeCompass();
   installPlatform({ compass });
   prefs.settingsMap = new Map();
-  prefs.loadAppPrefsJson.mockImplementation(async () => prefs.defaults);
   prefs.defaults = [
     { name: 'screenIndex', default: 1 },
     { name: 'mapCenter', default: '45.0703,7.6869' },

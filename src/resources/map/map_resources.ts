@@ -107,7 +107,7 @@ export class MapResources {
 
   /** Reads the stored centre; a malformed one gives the defaults asset's centre. */
   async init(): Promise<void> {
-    this.mapCenter = parseMapCenter(appPreferences.settingsMap.get('mapCenter')) ?? (await defaultMapCenter());
+    this.mapCenter = parseMapCenter(appPreferences.settingsMap.get('mapCenter')) ?? defaultMapCenter();
     this.centerKey = { current: null };
   }
 
@@ -151,18 +151,8 @@ export class MapResources {
   }
 }
 
-async function defaultMapCenter(): Promise<LatLng> {
-  try {
-    const defaults = await appPreferences.loadAppPrefsJson();
-    if (Array.isArray(defaults)) {
-      const entry: unknown = defaults.find((e: unknown) => typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'mapCenter');
-      const center = parseMapCenter((entry as { default?: unknown } | undefined)?.default);
-      if (center !== undefined) return center;
-    }
-  } catch (error) {
-    console.error(error);
-  }
-  return FALLBACK_CENTER;
+function defaultMapCenter(): LatLng {
+  return parseMapCenter(appPreferences.defaultValue('mapCenter')) ?? FALLBACK_CENTER;
 }
 
 export const mapResources = new MapResources();
