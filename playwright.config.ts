@@ -32,7 +32,8 @@ export default defineConfig({
       // The dev server lets a test import any module in the page.
       command: `npx vite --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}/`,
-      reuseExistingServer: !process.env.CI,
+      // Never test a server this run did not start: a taken port fails the run.
+      reuseExistingServer: false,
       timeout: 120_000,
     },
     {
@@ -41,7 +42,8 @@ export default defineConfig({
       command: `node server/index.js`,
       env: { PORT: String(prodPort), HOST: '127.0.0.1' },
       url: `http://127.0.0.1:${prodPort}/`,
-      reuseExistingServer: !process.env.CI,
+      // Never test a server this run did not start: a taken port fails the run.
+      reuseExistingServer: false,
       timeout: 60_000,
     },
   ],

@@ -61,6 +61,8 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false },
+  // KYREL_DIST_DIR and KYREL_VITE_CACHE let several checkouts' runs share one machine.
+  cacheDir: process.env.KYREL_VITE_CACHE ?? 'node_modules/.vite',
+  build: { target: 'es2022', sourcemap: false, outDir: process.env.KYREL_DIST_DIR ?? 'dist' },
   worker: { format: 'es' },
 });
