@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareCodeUnits, htmlEscape, htmlUnescape, lowerFirst, upperFirst } from './text';
+import { clipText, compareCodeUnits, htmlEscape, htmlUnescape, lowerFirst, upperFirst } from './text';
 
 describe('html escaping', () => {
   it.each([
@@ -39,5 +39,22 @@ describe('compareCodeUnits', () => {
   it('orders by code unit, not by locale', () => {
     expect(['b', 'a', 'B', 'é', 'e'].sort(compareCodeUnits)).toEqual(['B', 'a', 'b', 'e', 'é']);
     expect(compareCodeUnits('x', 'x')).toBe(0);
+  });
+});
+
+describe('clipText', () => {
+  it.each([
+    ['short', 10, 'short'],
+    ['exact', 5, 'exact'],
+    ['abcdef', 3, 'abc'],
+    ['abc', 0, ''],
+    ['abc', -2, ''],
+    ['a😀b', 2, 'a'],
+    ['a😀b', 3, 'a😀'],
+    ['😀😀', 3, '😀'],
+    ['\ud800x', 1, '\ud800'],
+    ['', 4, ''],
+  ])('%j cut to %i -> %j', (text, max, clipped) => {
+    expect(clipText(text, max)).toBe(clipped);
   });
 });

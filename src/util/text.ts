@@ -49,3 +49,19 @@ export function lowerFirst(text: string): string {
   const head = String.fromCodePoint(first);
   return head.toLowerCase() + text.slice(head.length);
 }
+
+/**
+ * At most `max` UTF-16 code units of `text`; a cut that would fall between the two halves of a
+ * surrogate pair drops the whole pair, so the result is always well-formed where the input was.
+ */
+export function clipText(text: string, max: number): string {
+  const limit = Math.max(0, Math.floor(max));
+  if (text.length <= limit) return text;
+  let end = limit;
+  if (end > 0) {
+    const last = text.charCodeAt(end - 1);
+    const next = text.charCodeAt(end);
+    if (last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) end -= 1;
+  }
+  return text.slice(0, end);
+}
