@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type HttpResponse } from '../platform';
 import { FakeHttpClient } from '../platform/fake';
-import { decodeData, decodeGeohash, extractedData } from './decode_geo_data';
+import { decodeData, decodeGeohash, extractedData, runBetween } from './decode_geo_data';
 import { expanderBaseUrl } from '../config';
 
 const sendError = vi.fn();
@@ -151,5 +151,54 @@ describe('decodeGeohash', () => {
 
   it.each(['ezs4a', 'EZS42', 'ezs42 ', 'ezś42'])('refuses %j', (hash) => {
     expect(() => decodeGeohash(hash)).toThrow();
+  });
+});
+
+describe('runBetween', () => {
+  // What the lazy pattern `start(.*?)(?=stop)` finds, as the reference for small pages.
+  const lazy = (page: string, start: string, stop: string) => {
+    const quote = (t: string) => t.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    const match = new RegExp(`(?<=${quote(start)}).*?(?=${quote(stop)})`).exec(page);
+    return match === null ? undefined : match[0];
+  };
+
+  it.each([
+    ['a[x]b', '[', ']'],
+    ['[]', '[', ']'],
+    ['[x\ny]z[w]', '[', ']'],
+    ['[x\ry][w]', '[', ']'],
+    ['[x\u2028y][w]', '[', ']'],
+    ['[a [b\n]', '[', ']'],
+    ['[a [b] [c]', '[', ']'],
+    ['no start ]', '[', ']'],
+    ['[ no stop', '[', ']'],
+    ['[one\n[two\n[three]', '[', ']'],
+    ['center=45%2C7&amp;center=1&amp', 'center=', '&amp'],
+    ['center=\ncenter=45%2C7&amp', 'center=', '&amp'],
+    ['/data\\"https://h/p/x/data\\', '"https://h/p/', '/data\\'],
+    ['start then ]start stop\nstart]', 'start', ']'],
+  ])('%j from %j to %j as a lazy search finds it', (page, start, stop) => {
+    expect(runBetween(page, start, stop)?.run).toBe(lazy(page, start, stop));
+  });
+});
+
+describe('hostile pages', () => {
+  const FIVE_MB = 5 * 1024 * 1024;
+  const repeat = (unit: string, tail = '') => unit.repeat(Math.ceil(FIVE_MB / unit.length)) + tail;
+
+  it.each([
+    ['preview places that never reach their data', repeat('"https://www.google.com/maps/preview/place/A@1,2'), 'addressOnly'],
+    ['place links that never reach a query', repeat('"https://www.google.com/maps/place/B/data='), 'addressOnly'],
+    ['static-map centres that never end', repeat('maps.google.com/maps/api center=45%2C7'), 'addressOnly'],
+    [
+      'many unfinished preview places, then one that ends',
+      repeat('"https://www.google.com/maps/preview/place/A', '\n"https://www.google.com/maps/preview/place/T/@45.07,7.68,15z/data\\'),
+      { latitude: 45.07, longitude: 7.68 },
+    ],
+  ])('decodes a 5 MB page of %s', async (_label, body, result) => {
+    installPlatform({ http: tableHttp({ [expand('https://maps.app.goo.gl/H')]: ok(body) }) });
+    const data = await decodeData('https://maps.app.goo.gl/H');
+    if (result === 'addressOnly') expect(data).toEqual({ address: '' });
+    else expect({ latitude: data?.coordinates?.latitude, longitude: data?.coordinates?.longitude }).toEqual(result);
   });
 });

@@ -19,10 +19,6 @@ export let extractedData: ExtractedData = {};
 /** How many place pages one search follows, one after another. */
 export const MAX_PLACE_PAGES = 3;
 
-function esc(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-}
-
 // Longest alternatives first: JS takes the first alternative that matches.
 const LAT6 = '[+-]?(90(.0{1,6})?|[1-8]?[0-9](.[0-9]{1,20})?)';
 const LON6 = '[+-]?(180(.0{1,6})?|(1[0-7][0-9]|[1-9]?[0-9])(.[0-9]{1,20})?)';
@@ -35,16 +31,44 @@ const LON_4D = new RegExp(`(!4d)${LON6}`);
 const Q_PAIR = new RegExp(`(q=)${LAT20}(,)${LON20}`);
 const MARKERS_PAIR = new RegExp(`(markers=)${LAT6}(%2C)${LON6}`);
 const ENCODED_PAIR = new RegExp(`${LAT6}(%2C)${LON6}`);
-const CENTER = /(?<=center=).*?(?=&amp)/;
 const HTTPS_LINE = /(https:).*/;
 const WAZE_HASH = /(\/ul\/h).*/;
 
-function previewPlaceRun(): RegExp {
-  return new RegExp(`(?<="https://${esc(mapMainHost)}/maps/preview/place/).*?(?=/data\\\\)`);
+function isLineEnd(code: number): boolean {
+  return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
 }
 
-function placePage(): RegExp {
-  return new RegExp(`https://${esc(mapMainHost)}/maps/place/.*?(?=\\?utm_source)`);
+/**
+ * The text between the first `start` that has a `stop` after it on the same line and that stop
+ * (what a lazy `start(.*?)stop` finds), in one pass over the page: a lazy search with a lookahead
+ * retries from every start and is quadratic on a page made of many unfinished starts.
+ */
+export function runBetween(page: string, start: string, stop: string): { at: number; run: string } | undefined {
+  let stopAt = -1;
+  let from = 0;
+  for (;;) {
+    const at = page.indexOf(start, from);
+    if (at < 0) return undefined;
+    const begin = at + start.length;
+    // The next stop is looked for again only once the search has passed it.
+    if (stopAt < begin) stopAt = page.indexOf(stop, begin);
+    if (stopAt < 0) return undefined;
+    let i = begin;
+    while (i < stopAt && !isLineEnd(page.charCodeAt(i))) i += 1;
+    if (i === stopAt) return { at, run: page.slice(begin, stopAt) };
+    // A line ends before the stop: no later start on this line can reach it either.
+    from = i + 1;
+  }
+}
+
+function previewPlaceRun(page: string): string | undefined {
+  return runBetween(page, `"https://${mapMainHost}/maps/preview/place/`, '/data\\')?.run;
+}
+
+function placePage(page: string): string | undefined {
+  const prefix = `https://${mapMainHost}/maps/place/`;
+  const found = runBetween(page, prefix, '?utm_source');
+  return found === undefined ? undefined : prefix + found.run;
 }
 
 /** A coordinate text: a decimal number with blanks around it allowed, rounded to 6 decimals. */
@@ -136,7 +160,7 @@ export async function _getCoordinatesFromGoogleBrute(page: string, depth = 0): P
     const main = mapMainHost;
     const maps = mapMapsHost;
     if (page.includes(main + '/maps/preview/place/')) {
-      const run = previewPlaceRun().exec(page)?.[0];
+      const run = previewPlaceRun(page);
       const match = run === undefined ? undefined : AT_PAIR.exec(run)?.[0];
       if (match === undefined) return undefined;
       const [lat, lon] = match.replaceAll('@', '').split(',');
@@ -149,7 +173,7 @@ export async function _getCoordinatesFromGoogleBrute(page: string, depth = 0): P
         const lon = LON_4D.exec(page)?.[0].slice(3);
         return makePair(lat, lon);
       }
-      const next = placePage().exec(page)?.[0];
+      const next = placePage(page);
       if (next === undefined || !next.includes('data=')) return undefined;
       if (depth >= MAX_PLACE_PAGES || !isHttpsOn(next, main)) return undefined;
       const fetched = await fetchPage(new URL(next).toString());
@@ -157,7 +181,7 @@ export async function _getCoordinatesFromGoogleBrute(page: string, depth = 0): P
       return await _getCoordinatesFromGoogleBrute(fetched.body, depth + 1);
     }
     if (page.includes(maps + '/maps/api')) {
-      const center = CENTER.exec(page)?.[0];
+      const center = runBetween(page, 'center=', '&amp')?.run;
       if (center === undefined || !center.includes('%2C')) return undefined;
       const [lat, lon] = center.split('%2C');
       return makePair(lat, lon);
