@@ -333,7 +333,8 @@ describe('KML import', () => {
     ['nesting 200 deep', kml(deep), 'unable_to_extract'],
     ['50 MB', big, 'unable_to_extract'],
     ['a file just over the cap', new Uint8Array(MAX_KML_BYTES + 1).fill(0x20), 'unable_to_extract'],
-    ['text that is not UTF-8', new Uint8Array([...new TextEncoder().encode(kml('<Document><name>Caf')), 0xe9, ...new TextEncoder().encode('</name></Document></kml>')]), 'func18'],
+    ['text that is not UTF-8', new Uint8Array([...new TextEncoder().encode(kml('<Document><name>Caf')), 0xe9, ...new TextEncoder().encode('</name></Document></kml>')]), 'unable_to_extract'],
+    ['an encoding the import cannot read', kml(pm('A', '7,45')).replace('UTF-8', 'Shift_JIS'), 'unable_to_extract'],
     ['text that is not XML', kml('<Document><name>x</Document>'), 'func18'],
     ['an undeclared entity', kml('<Document><name>&nbsp;</name></Document>'), 'func18'],
   ])('refuses %s and changes nothing', async (_label, content, outcome) => {
@@ -350,6 +351,28 @@ describe('KML import', () => {
     expect(snapshot()).toBe(before);
     expect(writePoints).not.toHaveBeenCalled();
     expect(mySnackBar).not.toHaveBeenCalled();
+  });
+
+  const utf16le = (text: string) => new Uint8Array(new Uint16Array(Array.from('\ufeff' + text, (c) => c.charCodeAt(0))).buffer);
+  it.each([
+    ['UTF-16 with a mark', utf16le(kml(pm('Café ș', '7,45')).replace('UTF-8', 'UTF-16'))],
+    ['ISO-8859-1', Uint8Array.from(kml(pm('Café ñ', '7,45')).replace('UTF-8', 'ISO-8859-1'), (c) => c.charCodeAt(0))],
+  ])('imports a file in %s', async (label, bytes) => {
+    await importText(bytes);
+    expect(newItems(7)).toEqual([['point', 7, label === 'ISO-8859-1' ? 'Café ñ' : 'Café ș', 1]]);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('cuts long names, addresses and descriptions, never inside a surrogate pair', async () => {
+    const name = 'n'.repeat(999) + '😀' + 'x'.repeat(10);
+    const address = 'a'.repeat(9_999) + '😀';
+    const description = '<&>'.repeat(5_000);
+    await importText(kml(pm(name, '7,45', `<address>${address}</address><description>${description.replace(/[<&>]/g, (c) => `&#${c.charCodeAt(0)};`)}</description>`)));
+    const added = appPoints.pointsList[7];
+    expect(added.name).toBe('n'.repeat(999));
+    expect(added.address).toBe('a'.repeat(9_999));
+    // The cap counts the characters the user sees; the stored text is their escaped form.
+    expect(added.comments).toBe('&lt;&amp;&gt;'.repeat(3_333) + '&lt;');
   });
 
   it('shows unable_to_extract without a report for a file that is gone', async () => {

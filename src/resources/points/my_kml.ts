@@ -11,18 +11,22 @@ import { appCheckPermission, requestSinglePermission } from '../app_permissions'
 import { mapResources } from '../map/map_resources';
 import { myDialog, dismissProgressIndicator, showDialog } from '../../models/show_MyDialog';
 import { mySnackBar } from '../../models/my_snackBar';
-import { htmlEscape, htmlUnescape } from '../../util/text';
+import { clipText, htmlEscape, htmlUnescape } from '../../util/text';
 import { parseIntStrict, parseRealStrict, realToText, round6, roundHalfAwayFromZero } from '../../util/numbers';
 import { appPoints, type Item } from './app_points';
 import { pointsResources, writeSetting } from './points_resources';
 import { KmlRefusedError, asRecord, field, xmlToParker, type ParkerRecord, type ParkerValue } from './kml_parker';
 import { KmlShareDialog } from './kml_share_dialog';
+import { decodeKmlBytes } from './kml_decode';
 
 export const KML_NAMESPACE = 'http://www.opengis.net/kml/2.2';
 export const KML_MIME_TYPE = 'application/vnd.google-earth.kml+xml';
 /** Larger files are refused before they are decoded. */
 export const MAX_KML_BYTES = 20 * 1024 * 1024;
 const MAX_FILE_NAME = 100;
+/** Longer names, addresses and descriptions in a file are cut to these many code units. */
+export const MAX_KML_NAME = 1_000;
+export const MAX_KML_TEXT = 10_000;
 
 export interface KmlDocument {
   name: string;
@@ -143,7 +147,7 @@ export class KmlImportProcessing {
 
   private _nameOf(record: ParkerRecord): string {
     const name = field(record, 'name');
-    return typeof name === 'string' && name !== '' ? this.htmlEscape(name) : '??';
+    return typeof name === 'string' && name !== '' ? this.htmlEscape(clipText(name, MAX_KML_NAME)) : '??';
   }
 
   private _addFolder(record: ParkerRecord, parentId: number): void {
@@ -158,7 +162,7 @@ export class KmlImportProcessing {
     const value = field(record, key);
     if (typeof value !== 'string') return '';
     const trimmed = value.trim();
-    return trimmed === '' ? '' : this.htmlEscape(trimmed);
+    return trimmed === '' ? '' : this.htmlEscape(clipText(trimmed, MAX_KML_TEXT));
   }
 
   private _addPlacemark(record: ParkerRecord, parentId: number): void {
@@ -436,8 +440,7 @@ export class MyKml {
       const filePath = path.replace('file://', '').replaceAll('%20', ' ');
       const bytes = await platform.files.readBytes(filePath);
       if (bytes.byteLength > MAX_KML_BYTES) throw new KmlRefusedError(`the file is larger than ${MAX_KML_BYTES} bytes`);
-      // Fatal: a file that is not UTF-8 is refused instead of being read with replacement characters.
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      const text = decodeKmlBytes(bytes);
       const tree = xmlToParker(text);
       const importIndex = appPoints.getImportFolderIndex();
       const list = appPoints.pointsList;
