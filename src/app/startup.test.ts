@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../platform';
+import { captureConsoleErrors } from '../../tests/unit/console';
 
 async function fresh(options: { location?: PermissionStatus; request?: PermissionStatus; screenHeld?: boolean; screenAlwaysOn?: boolean } = {}) {
   vi.resetModules();
@@ -44,6 +45,8 @@ describe('start-up, first stage', () => {
     ['disabled', true],
     ['denied', false],
   ])('after the permission dialog, a request giving %s goes on: %s', async (status, goesOn) => {
+    // Going on runs the next steps, whose storage this set-up does not provide.
+    const logged = captureConsoleErrors();
     const { startup, host, texts, fakes, overlayStack } = await fresh({ location: 'denied', request: status });
     const done = startup.handleLocationNoPermission(host);
     if (goesOn) await done;
@@ -51,6 +54,7 @@ describe('start-up, first stage', () => {
     else await vi.waitFor(() => expect(overlayStack.canPop()).toBe(true));
     expect(texts).toEqual(goesOn ? ['** loading not found'] : []);
     expect(fakes.screen.closed).toBe(false);
+    if (!goesOn) expect(logged).toEqual([]);
   });
 
   it('runs once however often the page mounts', async () => {

@@ -9,6 +9,7 @@ import { WebStringCryptor } from '../platform/web/string_cryptor';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources } from '../resources/app_resources';
 import { isAppBar } from './page_parts';
+import { captureConsoleErrors } from '../../tests/unit/console';
 
 let kit: ShellKit;
 const settings = () => appPreferences.settingsMap;
@@ -126,9 +127,11 @@ describe('start-up', () => {
   });
 
   it('a failing step before the page refresh exists shows a plain error text', async () => {
+    const logged = captureConsoleErrors();
     Object.assign(appResources, { notifyParent: undefined, myContext: undefined });
     kit.fakes.storageInfo.failNext('getStorages', new Error('no storage'));
     await startApp(kit.state);
     expect(kit.state.startupError).toContain('no storage');
+    expect(logged).not.toHaveLength(0);
   });
 });

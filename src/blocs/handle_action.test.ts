@@ -6,6 +6,7 @@ import { isAppBar } from '../app/page_parts';
 import { settle, setUpShell } from '../app/shell_test_kit';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources } from '../resources/app_resources';
+import { captureConsoleErrors } from '../../tests/unit/console';
 
 const names = ['sos', 'loc', 'map', 'points', 'settings', 'others'] as const;
 
@@ -87,6 +88,7 @@ describe('handleAction', () => {
     ['init', { init: true }, false],
     ['build', { build: true }, true],
   ] as const)('rebuild flags are consumed even when the %s fails; nothing is stored or shown', async (_what, fail, flagAfter) => {
+    const logged = captureConsoleErrors();
     appPreferences.settingsMap.set('screenIndex', 3);
     Object.assign(appResources, { rebuildBottomNavBar: true, rebuildAppDrawer: true, body: 'old', bottomNavigationBar: 'bar-0', appDrawer: 'drawer-0' });
     spyParts('points', log, fail);
@@ -100,15 +102,18 @@ describe('handleAction', () => {
     expect(showFullPage).not.toHaveBeenCalled();
     expect(appResources.pointsInitialized).toBe(flagAfter);
     expect(appResources.sendError).toHaveBeenCalledWith('func401', expect.stringContaining('failed'), expect.any(String));
+    expect(logged.join('\n')).toMatch(/(init|build) failed/);
   });
 
   it('a failing information page shows the parts stored before instead of reporting again', async () => {
+    const logged = captureConsoleErrors();
     appPreferences.settingsMap.set('screenIndex', 5);
     spyParts('others', log, { build: true });
     void handleAction(notifyParent, showFullPage);
     await settle();
     expect(showFullPage).toHaveBeenCalledTimes(1);
     expect(appResources.sendError).not.toHaveBeenCalled();
+    expect(logged).not.toHaveLength(0);
   });
 
   it.each([false, true])('the map before its instructions were shown redirects (parts initialised: %s)', async (initialised) => {

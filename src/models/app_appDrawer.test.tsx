@@ -8,6 +8,7 @@ import { appPreferences } from '../resources/app_preferences';
 import { appResources } from '../resources/app_resources';
 import { appTranslations } from '../resources/app_translations';
 import { appPoints } from '../resources/points/app_points';
+import { captureConsoleErrors } from '../../tests/unit/console';
 
 const BACKUP = '/storage/Kyrel/Free/backup';
 let kit: ShellKit;
@@ -122,6 +123,7 @@ describe('restore', () => {
   });
 
   it('a restore that fails shows no message', async () => {
+    const logged = captureConsoleErrors();
     await kit.fakes.files.writeText(`${BACKUP}/settings/2026_01_01_10_00_settings.json`, 'not a backup');
     await myDrawerState.handleRestore('settings');
     await settle();
@@ -130,6 +132,7 @@ describe('restore', () => {
     await settle(30);
     expect(snacks).not.toHaveBeenCalled();
     expect(appResources.sendError).toHaveBeenCalledWith('func11', expect.any(String), expect.any(String));
+    expect(logged).not.toHaveLength(0);
   });
 
   it('Cancel in the warning changes nothing', async () => {

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../platform';
 import type { CoreFakes } from './testing/core_fakes';
+import { captureConsoleErrors } from '../../tests/unit/console';
 
 const asset = JSON.stringify([
   { name: 'screenIndex', default: 1 },
@@ -99,9 +100,11 @@ describe('saving the settings', () => {
     ['recipientsNameList', ['a', 3]],
     ['mapZoom', NaN],
   ])('%s = %j is reported as func8 and leaves the store alone', async (key, value) => {
+    const logged = captureConsoleErrors();
     const before = core.fakes.prefs.get('KyrelFree_' + key);
     await core.appPreferences.saveOnePreference(key, value);
     expect(core.appResources.appError.function).toBe('func8');
+    expect(logged).not.toHaveLength(0);
     expect(core.fakes.prefs.get('KyrelFree_' + key)).toEqual(before);
   });
 
@@ -166,9 +169,11 @@ describe('backup and restore', () => {
   });
 
   it('reports a backup without a storage as func9 and resolves false', async () => {
+    const logged = captureConsoleErrors();
     const core = await freshCore({ storages: [] });
     expect(await core.appPreferences.backupPreferences()).toBe(false);
     expect(core.appResources.appError.function).toBe('func9');
+    expect(logged).not.toHaveLength(0);
   });
 
   const full = (over: Record<string, unknown>) =>
@@ -189,6 +194,7 @@ describe('backup and restore', () => {
     ['a nested object', full({ smsBody: { text: 'x' } }), false, 'func11', 'unchanged'],
     ['malformed JSON', '{"screenIndex": ', false, 'func11', 'unchanged'],
   ])('%s', async (_name, content, result, tag, expected) => {
+    const logged = captureConsoleErrors();
     const core = await freshCore();
     const notify = vi.fn();
     core.appPreferences.setNotifyParent(notify);
@@ -197,6 +203,7 @@ describe('backup and restore', () => {
     const before = settings(core);
     expect(await core.appPreferences.restorePreferences('b_settings.json')).toBe(result);
     expect(core.appResources.appError.function).toBe(tag);
+    expect(logged.length > 0).toBe(tag !== undefined);
     expect(notify).toHaveBeenCalledTimes(result ? 1 : 0);
     if (expected === 'unchanged') expect(settings(core)).toEqual(before);
     else expect(settings(core)).toMatchObject(expected);
@@ -207,6 +214,7 @@ describe('backup and restore', () => {
     ['the store password', true, undefined],
     ['another password', false, 'func11'],
   ])('a cipher-text backup made with %s', async (_name, ok, tag) => {
+    const logged = captureConsoleErrors();
     const core = await freshCore();
     const password = ok ? core.appResources.storePassword : 'not the password';
     const cipherText = await core.appPreferences.stringCryptor.encrypt(full({ screenIndex: 4 }), password);
@@ -214,6 +222,7 @@ describe('backup and restore', () => {
     await core.fakes.files.writeText(`${folder}/c_settings.json`, cipherText);
     expect(await core.appPreferences.restorePreferences('c_settings.json')).toBe(ok);
     expect(core.appResources.appError.function).toBe(tag);
+    expect(logged.length > 0).toBe(tag !== undefined);
     expect(core.appPreferences.settingsMap.get('screenIndex')).toBe(ok ? 4 : 1);
   });
 

@@ -3,6 +3,7 @@ import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { cutTrace, formatTrace } from './app_resources';
+import { captureConsoleErrors } from '../../tests/unit/console';
 
 async function fresh(setUp?: (fakes: import('./testing/core_fakes').CoreFakes, install: typeof import('../platform').installPlatform) => void) {
   vi.resetModules();
@@ -95,12 +96,14 @@ describe('the error report', () => {
   });
 
   it('before start-up only records the error', async () => {
+    const logged = captureConsoleErrors();
     const { appResources, appPreferences } = await fresh();
     appPreferences.settingsMap.set('screenIndex', 2);
     expect(() => appResources.sendError('func1', 'Error: x', trace)).not.toThrow();
     expect(appResources.appError).toEqual({ function: 'func1', error: 'Error: x', stackTrace: cutTrace(trace) });
     expect(appPreferences.settingsMap.get('screenIndex')).toBe(2);
     expect(appResources.othersType).toBeUndefined();
+    expect(logged).toEqual([expect.stringContaining('func1 before start-up')]);
   });
 
   it('closes only the top route, resolves its caller and switches to the error page', async () => {

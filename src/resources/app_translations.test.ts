@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { resolveSupportedLanguage } from './app_translations';
+import { captureConsoleErrors } from '../../tests/unit/console';
 
 const en = JSON.stringify({ loading: 'Loading...', points: 'points', cancel: 'Cancel', empty: '', accent: 'ăla' });
 const it_ = JSON.stringify({ loading: 'Caricamento...', points: 'punti' });
@@ -75,12 +76,14 @@ describe('translations', () => {
     ['a file that is not an object', 'ro', { 'lib/src/resources/locale/i18n_ro.json': '["a"]' }],
     ['a file with a value that is not a text', 'ro', { 'lib/src/resources/locale/i18n_ro.json': '{"loading": 5}' }],
   ])('%s is reported as func13 and changes nothing', async (_name, code, files) => {
+    const logged = captureConsoleErrors();
     const { appTranslations, appResources } = await fresh(files);
     await appTranslations.setNewLanguage('en');
     const notify = vi.fn();
     appTranslations.setNotifyParent(notify);
     await appTranslations.setNewLanguage(code);
     expect(appResources.appError.function).toBe('func13');
+    expect(logged).not.toHaveLength(0);
     expect(appTranslations.getText('loading')).toBe('Loading...');
     expect(appTranslations.locale).toEqual({ languageCode: 'en', countryCode: 'US' });
     expect(appTranslations.dateFormat).toBe('yyyy_MM_dd');

@@ -3,6 +3,7 @@ import { installPlatform, type HttpResponse } from '../platform';
 import { FakeHttpClient } from '../platform/fake';
 import { decodeData, decodeGeohash, extractedData, runBetween } from './decode_geo_data';
 import { expanderBaseUrl } from '../config';
+import { captureConsoleErrors } from '../../tests/unit/console';
 
 const sendError = vi.fn();
 vi.mock('./app_resources', () => ({ appResources: { sendError: (...args: unknown[]) => sendError(...args) } }));
@@ -114,6 +115,7 @@ describe('decodeData', () => {
   beforeEach(() => sendError.mockClear());
 
   it.each(cases)('%s', async (_label, c) => {
+    const logged = captureConsoleErrors();
     const http = tableHttp(c.table ?? {});
     installPlatform({ http });
     const data = await decodeData(c.text);
@@ -128,6 +130,7 @@ describe('decodeData', () => {
     if (!c.table && !c.requests) expect(requests(http)).toEqual([]);
     if (c.reported) expect(sendError).toHaveBeenCalledWith(c.reported, expect.any(String), expect.any(String));
     else expect(sendError).not.toHaveBeenCalled();
+    expect(logged.length > 0).toBe(c.reported !== undefined);
   });
 
   it('gives each of two overlapping calls its own record', async () => {

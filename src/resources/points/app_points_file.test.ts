@@ -4,6 +4,7 @@ import { appPoints, writeItemsJson } from './app_points';
 import { appResources } from '../app_resources';
 import { BACKUP_POINTS, POINTS_FILE, encryptedFile, folder, point, setUpStore, shownRoutes, type Kit } from './points_test_kit';
 import { WebStringCryptor } from '../../platform/web/string_cryptor';
+import { captureConsoleErrors } from '../../../tests/unit/console';
 
 let kit: Kit;
 beforeEach(() => {
@@ -99,6 +100,7 @@ describe.each([
   { why: 'altered cipher text with a matching digest', make: async () => (await encryptedFile(kit, userJson())).replace(/:(.)/, (_m, c: string) => ':' + (c === 'A' ? 'B' : 'A')), digest: true },
 ])('a points file with $why', ({ make, digest }) => {
   it('reports "func1", keeps a copy and leaves the root and the import folder; later saves work', async () => {
+    const logged = captureConsoleErrors();
     const original = await make();
     kit.files.putText(POINTS_FILE, original);
     if (digest) kit.secure.entries.set(DIGEST_KEY, await kit.hmac.sha256Hex(appResources.key2, original));
@@ -114,6 +116,7 @@ describe.each([
     await appPoints.writePoints('full');
     expect(kit.sendError).toHaveBeenCalledTimes(1);
     expect(await digestMatchesFile()).toBe(true);
+    expect(logged.join('\n')).toMatch(/func1/);
   });
 });
 
@@ -122,6 +125,7 @@ describe('a file that cannot be kept in the backup folder', () => {
     { why: 'digest missing', make: () => encryptedFile(kit, userJson()) },
     { why: 'unreadable', make: async () => '' },
   ])('($why) is never overwritten in this run', async ({ make }) => {
+    const logged = captureConsoleErrors();
     const original = await make();
     kit.files.putText(POINTS_FILE, original);
     kit.files.failWrites.add(BACKUP_POINTS);
@@ -131,6 +135,7 @@ describe('a file that cannot be kept in the backup folder', () => {
     await appPoints.writePoints('full');
     expect(kit.sendError.mock.calls.map((c) => c[0])).toEqual(['func1', 'func2']);
     expect(kit.files.text(POINTS_FILE)).toBe(original);
+    expect(logged.join('\n')).toMatch(/func2/);
   });
 });
 
@@ -166,9 +171,11 @@ describe('saving', () => {
     { why: 'a failing digest write', spoil: () => { kit.secure.failNext('write'); } },
     { why: 'a failing file write', spoil: () => { kit.files.failWrites.add(POINTS_FILE); } },
   ])('reports "func2" for $why', async ({ spoil }) => {
+    const logged = captureConsoleErrors();
     spoil();
     expect(await appPoints.writePoints('full')).toBe(false);
     expect(kit.sendError.mock.calls.map((c) => c[0])).toEqual(['func2']);
+    expect(logged.join('\n')).toMatch(/func2/);
   });
 
   it('runs overlapping full saves one after another, each with the list as it is when it starts', async () => {
@@ -283,11 +290,13 @@ describe('backup and restore', () => {
     { why: 'an element without a type', content: '[{"id":0,"parentId":-1}]', report: 'func4' },
     { why: 'an empty array', content: '[]', report: undefined },
   ])('a backup with $why changes nothing', async ({ content, report }) => {
+    const logged = captureConsoleErrors();
     kit.files.putText(`${BACKUP_POINTS}/b.json`, content);
     const before = writeItemsJson(appPoints.pointsList);
     const fileBefore = kit.files.text(POINTS_FILE);
     expect(await appPoints.restorePoints('b.json')).toBe(false);
     expect(kit.sendError.mock.calls.map((c) => c[0])).toEqual(report ? [report] : []);
+    expect(logged.length > 0).toBe(report !== undefined);
     expect(writeItemsJson(appPoints.pointsList)).toBe(before);
     expect(kit.files.text(POINTS_FILE)).toBe(fileBefore);
   });

@@ -6,6 +6,7 @@ import { mapResources } from '../map/map_resources';
 import { appPreferences } from '../app_preferences';
 import { overlayStack } from '../../models/overlay_stack';
 import { byId, folder, point, setUpStore, shownRoutes, putList, type Kit } from './points_test_kit';
+import { captureConsoleErrors } from '../../../tests/unit/console';
 
 let kit: Kit;
 let save: ReturnType<typeof vi.spyOn>;
@@ -302,10 +303,12 @@ describe('delete', () => {
   });
 
   it('a position outside the list reports "func296" and shows nothing', () => {
+    const logged = captureConsoleErrors();
     pointsResources.selectedItems = [99];
     appPoints.prepareDeleteItems();
     expect(kit.sendError.mock.calls[0][0]).toBe('func296');
     expect(shownRoutes()).toEqual([]);
+    expect(logged.join('\n')).toMatch(/func296/);
   });
 
   it('removes a folder with everything below it, once even when a descendant is selected too', async () => {
