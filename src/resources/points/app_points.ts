@@ -162,6 +162,12 @@ export class AppPoints {
 
   /** Full saves run one after another; each takes its snapshot when it starts. */
   private _saveQueue: Promise<unknown> = Promise.resolve();
+  /** The digest entry as this window last read or wrote it; another writer changes it. */
+  private _knownDigest: string | undefined;
+  /** Bumped by each reload from the file: a save asked for before it would save a list that is gone. */
+  private _generation = 0;
+  /** Set when this window handed the points over to another one: it never writes again. */
+  private _writingEnded = false;
   /** Set when a file we could not read could not be kept either: saving would destroy it. */
   private _savesRefused = false;
   private _lifecycleWatched = false;
@@ -179,6 +185,11 @@ export class AppPoints {
 
   get digestKey(): string {
     return this.storageKeyPrefix + 'kp';
+  }
+
+  /** Written before the file and removed after the main entry: a save cut short between them still loads. */
+  get nextDigestKey(): string {
+    return this.storageKeyPrefix + 'kp_next';
   }
 
   /** Whether this run refuses to write the points file (see the load). */
@@ -236,11 +247,15 @@ export class AppPoints {
         const list = readItemsJson(text);
         checkItemsShape(list, true);
         this.pointsList = list;
+        this._knownDigest = (await this._digestEntries()).main;
       } else {
         const digest = await this._hmac(text);
-        const entries = await appPreferences.secureStorage.readAll();
-        if (entries && Object.prototype.hasOwnProperty.call(entries, this.digestKey)) this.storedDigest = entries[this.digestKey];
-        if (this.storedDigest !== undefined && this.storedDigest === digest) {
+        const entries = await this._digestEntries();
+        if (entries.main !== undefined) this.storedDigest = entries.main;
+        // A save cut short after the file was written left the new digest in the second entry.
+        const matched = [this.storedDigest, entries.next].find((d) => d !== undefined && d === digest);
+        this._knownDigest = matched ?? this.storedDigest;
+        if (matched !== undefined) {
           const list = readItemsJson(await platform.stringCryptor.decrypt(text, storePassword()));
           checkItemsShape(list, true);
           this.pointsList = list;
@@ -261,7 +276,11 @@ export class AppPoints {
       this._recompute();
     } catch (e) {
       if (fileState === 'unknown') this._savesRefused = true;
-      else if (fileState === 'users' && !(await this._keepCopy(this.pointsFile, 'points_unreadable'))) this._savesRefused = true;
+      else if (fileState === 'users') {
+        if (!(await this._keepCopy(this.pointsFile, 'points_unreadable'))) this._savesRefused = true;
+        // That file is kept now: the next save need not keep it again.
+        else this._knownDigest = (await this._digestEntries().catch(() => ({ main: undefined }))).main;
+      }
       this._fallbackList();
       report('func1', e);
     }
@@ -307,11 +326,18 @@ export class AppPoints {
     await this.writePoints('full');
   }
 
+  /** The two digest entries of the secure store. */
+  private async _digestEntries(): Promise<{ main?: string; next?: string }> {
+    const entries = await appPreferences.secureStorage.readAll();
+    const own = (key: string) => (entries && Object.prototype.hasOwnProperty.call(entries, key) ? entries[key] : undefined);
+    return { main: own(this.digestKey), next: own(this.nextDigestKey) };
+  }
+
   async _hmac(text: string): Promise<string> {
     return platform.hmac.sha256Hex(appResources.key2, text);
   }
 
-  async _saveData(key: string, value: string): Promise<void> {
+  async _saveData(key: string, value: string | null): Promise<void> {
     await appPreferences.secureStorage.write(this.storageKeyPrefix + key, value);
   }
 
@@ -331,25 +357,94 @@ export class AppPoints {
       clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
     }
-    const run = this._saveQueue.then(() => this._fullSave());
+    const generation = this._generation;
+    const run = this._saveQueue.then(async () => {
+      // The change this save was asked for went with a reload after an earlier failed save.
+      if (generation !== this._generation) return false;
+      if (await this._fullSave()) return true;
+      await this.reloadFromFile();
+      return false;
+    });
     this._saveQueue = run;
     return run;
   }
 
+  /**
+   * Order of the writes, so that a save cut short at any point still loads (the old or the new
+   * points): the new digest under the second entry, the file, the main entry, then the second
+   * entry goes.
+   */
   private async _fullSave(): Promise<boolean> {
+    if (this._writingEnded) {
+      console.warn('the points are now kept by another window; this one does not save');
+      return false;
+    }
     try {
       if (this._savesRefused) throw new Error('saving is off: the points file could not be read nor kept in the backup folder');
       const file = await this._resolvePointsFile();
       const json = writeItemsJson(this.pointsList);
       const cipherText = await platform.stringCryptor.encrypt(json, storePassword());
       const digest = await this._hmac(cipherText);
+      await this._keepFileWrittenElsewhere(file);
+      await this._saveData('kp_next', digest);
       await platform.files.writeText(file, cipherText);
+      this._knownDigest = digest;
       await this._saveData('kp', digest);
+      await this._saveData('kp_next', null);
       return true;
     } catch (e) {
       report('func2', e);
       return false;
     }
+  }
+
+  /** Another writer changed the file since this window read or wrote it: keep that file before it is replaced. */
+  private async _keepFileWrittenElsewhere(file: string): Promise<void> {
+    const entries = await this._digestEntries();
+    if (entries.main === this._knownDigest || (entries.next !== undefined && entries.next === this._knownDigest)) return;
+    if (!(await platform.files.exists(file))) return;
+    if (!(await this._keepCopy(file, 'points_changed'))) throw new Error('the points file was changed by another window and could not be kept in the backup folder');
+  }
+
+  /**
+   * After a failed save: the list becomes the file's again, so that what the pages show is what
+   * is stored. A file that cannot be read back leaves the list as it is.
+   */
+  async reloadFromFile(): Promise<boolean> {
+    if (this._savesRefused || this._writingEnded) return false;
+    try {
+      const file = await this._resolvePointsFile();
+      if (!(await platform.files.exists(file))) return false;
+      const text = await readFileText(file);
+      if (text === '') return false;
+      let list: Item[];
+      if (text[0] === '[') list = readItemsJson(text);
+      else {
+        const digest = await this._hmac(text);
+        const entries = await this._digestEntries();
+        if (digest !== entries.main && digest !== entries.next) return false;
+        list = readItemsJson(await platform.stringCryptor.decrypt(text, storePassword()));
+      }
+      checkItemsShape(list, true);
+      if (this.saveTimer !== undefined) {
+        clearTimeout(this.saveTimer);
+        this.saveTimer = undefined;
+      }
+      this.pointsList = list;
+      this._generation++;
+      this._recompute();
+      return true;
+    } catch (e) {
+      console.error('the points could not be read back after a failed save', e);
+      return false;
+    }
+  }
+
+  /** This window hands the points to another one: pending changes are written, then nothing more. */
+  async endWriting(): Promise<void> {
+    await this.flushPendingSave();
+    await this._saveQueue.catch(() => undefined);
+    this._writingEnded = true;
   }
 
   // ---- queries and ids ----
@@ -576,11 +671,12 @@ export class AppPoints {
     else await this._itemMove(destination.id, destination.icon, destination.color);
   }
 
-  private _finishListOperation(): void {
+  /** The message only after a save that worked; a failed one was reported and the list read back. */
+  private _finishListOperation(saved: boolean): void {
     pointsResources.selectedItems = [];
     pointsResources.action = 'folder_open';
     this.notifyParent?.();
-    mySnackBar(appTranslations.getText('op_completed'), 2);
+    if (saved) mySnackBar(appTranslations.getText('op_completed'), 2);
   }
 
   private _countChild(folder: Item, child: Item, delta: number): void {
@@ -617,8 +713,7 @@ export class AppPoints {
       }
       this._toggleParentIsOnMap(copy.id, destId, copy.isOnMap);
     }
-    await this.writePoints('full');
-    this._finishListOperation();
+    this._finishListOperation(await this.writePoints('full'));
   }
 
   async _itemMove(destId: number, destIcon: string, destColor: string): Promise<void> {
@@ -641,8 +736,7 @@ export class AppPoints {
       this._toggleParentIsOnMap(source.id, destId, source.isOnMap);
       if (oldParentId > 0) this.checkFolderIsOnMap(oldParentId);
     }
-    await this.writePoints('full');
-    this._finishListOperation();
+    this._finishListOperation(await this.writePoints('full'));
   }
 
   // ---- delete ----
@@ -741,9 +835,9 @@ export class AppPoints {
       }
       mapResources.selectedPointIndex = undefined;
       this.setListIndexes();
-      await this.writePoints('full');
+      const saved = await this.writePoints('full');
       pointsResources.action = 'folder_open';
-      mySnackBar(appTranslations.getText('op_completed'), 2);
+      if (saved) mySnackBar(appTranslations.getText('op_completed'), 2);
     } catch (e) {
       report('func297', e);
     }
