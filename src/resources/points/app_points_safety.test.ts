@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appPoints, writeItemsJson } from './app_points';
 import { appResources } from '../app_resources';
 import { pointsResources } from './points_resources';
+import { myKml } from './my_kml';
 import { BACKUP_POINTS, POINTS_FILE, byId, folder, point, setUpStore, shownRoutes, type Kit } from './points_test_kit';
 import { captureConsoleErrors } from '../../../tests/unit/console';
 
@@ -123,6 +124,14 @@ describe('a change whose save fails', () => {
       run: () => {
         pointsResources.selectedItems = [byId(7).listIndex];
         return appPoints._deleteItems();
+      },
+    },
+    {
+      what: 'a KML import',
+      run: async () => {
+        const kml = '<?xml version="1.0" encoding="UTF-8"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>Trip</name><Placemark><name>Top</name><Point><coordinates>7.2,45.5</coordinates></Point></Placemark></Document></kml>';
+        await kit.files.writeText('/inbox/trip.kml', kml);
+        await myKml.importKml('/inbox/trip.kml');
       },
     },
     { what: 'a restore', run: () => (kit.files.putText(`${BACKUP_POINTS}/b.json`, writeItemsJson([folder(0, 'Points', -1, 1), folder(5, 'Other', 0, 1)])), appPoints.restorePoints('b.json')) },

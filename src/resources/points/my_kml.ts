@@ -465,7 +465,8 @@ export class MyKml {
           else parent.points = (parent.points ?? 0) + 1;
         }
       }
-      await appPoints.writePoints('full');
+      // A failed save was reported and the store read its file back: no success message.
+      if (!(await appPoints.writePoints('full'))) return;
       writeSetting('folderId', importFolder.id);
       mySnackBar(appTranslations.getText('kml_imported'), 4);
       this._notifyParent?.();
