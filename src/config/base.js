@@ -21,6 +21,13 @@ import { keyMaterial } from './key_material.js';
  * @property {string} userManualRoUrl the user manual in Romanian (https)
  * @property {string} userManualUrl the user manual in the other languages (https)
  * @property {string} storePageUrl the app's page in the app store (https)
+ * @property {string} thanksPersonName the person the thanks page credits
+ * @property {string} thanksPersonUrl that person's web page (https)
+ * @property {string} thanksApp1Name the first outside map app the thanks page names
+ * @property {string} thanksApp1Url its page in the app store (https)
+ * @property {string} thanksApp2Name the second outside map app
+ * @property {string} thanksApp2Subtitle its subtitle in the app store
+ * @property {string} thanksApp2Url its page in the app store (https)
  * @property {string[]} relayAllowedOrigins the only origins the relay fetches from
  * @property {string} cipherKeyText stored key text (76 characters)
  * @property {string} cipherText the cipher key, encrypted with the password formed from cipherKeyText
@@ -49,6 +56,14 @@ export const baseConfig = Object.freeze({
   userManualRoUrl: 'https://kyrelfree.example.org/manual/ro/',
   userManualUrl: 'https://kyrelfree.example.org/manual/en/',
   storePageUrl: 'https://kyrelfree.example.org/store/',
+  // Placeholders of the thanks page until its credits are filled in.
+  thanksPersonName: 'A. Friend',
+  thanksPersonUrl: 'https://kyrelfree.example.org/thanks/',
+  thanksApp1Name: 'First Map App',
+  thanksApp1Url: 'https://kyrelfree.example.org/store/first-map-app/',
+  thanksApp2Name: 'Second Map App',
+  thanksApp2Subtitle: 'Offline maps',
+  thanksApp2Url: 'https://kyrelfree.example.org/store/second-map-app/',
   relayAllowedOrigins: [],
   ...keyMaterial,
 });
@@ -70,6 +85,13 @@ export const overrideNames = Object.freeze({
   userManualRoUrl: 'KYREL_USER_MANUAL_RO_URL',
   userManualUrl: 'KYREL_USER_MANUAL_URL',
   storePageUrl: 'KYREL_STORE_PAGE_URL',
+  thanksPersonName: 'KYREL_THANKS_PERSON_NAME',
+  thanksPersonUrl: 'KYREL_THANKS_PERSON_URL',
+  thanksApp1Name: 'KYREL_THANKS_APP1_NAME',
+  thanksApp1Url: 'KYREL_THANKS_APP1_URL',
+  thanksApp2Name: 'KYREL_THANKS_APP2_NAME',
+  thanksApp2Subtitle: 'KYREL_THANKS_APP2_SUBTITLE',
+  thanksApp2Url: 'KYREL_THANKS_APP2_URL',
 });
 
 /**

@@ -17,6 +17,8 @@ import { centredTitle, isAppBar } from '../app/page_parts';
 import { shellState } from '../app/shell_state';
 import { startApp, type StartupHost } from '../app/startup';
 import { createRoute, overlayStack } from '../models/overlay_stack';
+import { othersAppBar } from '../models/others/others_body';
+import { mySettingsAppBar } from '../models/settings/settings_body';
 import { createScaffoldHandle, PageFrame, type PageAppBarParts } from '../models/page_frame';
 import { dismissProgressIndicator, myDialog, showMyProgressIndicator } from '../models/show_MyDialog';
 import { platform, type LifecycleState, type SharedItem } from '../platform';
@@ -232,13 +234,14 @@ export class MainPageState implements StartupHost {
       void this.closeApp();
       return false;
     }
-    if (module === 'settings' && (setting('defaultNavAppPackageName') ?? '') === '') {
-      void myDialog(t('select_nav_app'));
+    // The settings and information pages leave as their back buttons do.
+    if (module === 'settings') {
+      mySettingsAppBar.handleBack();
       return false;
     }
-    if (module === 'others' && appResources.othersType === 'show_mapInstructions' && setting('mapInstructionsShowed') !== true) {
-      setSetting('mapInstructionsShowed', true);
-      start(() => appPreferences.saveOnePreference('mapInstructionsShowed', true));
+    if (module === 'others') {
+      othersAppBar.handleBack();
+      return false;
     }
     setSetting('screenIndex', appResources.previousIndex ?? 0);
     appResources.freezeAppDrawer = false;

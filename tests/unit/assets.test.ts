@@ -80,6 +80,7 @@ const TRANSLATION_KEYS = [
   'language',
   'latitude',
   'left',
+  'license_texts',
   'licenses',
   'loading',
   'loc',

@@ -1,16 +1,76 @@
-// Stand-in parts of the settings module until its pages are built.
-import { StandInAppBar, StandInBody } from '../../app/stand_in';
+// The settings module's page parts: the app bar with its back button and the body that makes a
+// new settings page at each build.
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { buildAppBar, type AppBarPart, type BodyPart } from '../../app/page_parts';
+import { setting } from '../../app/modules';
+import { appResources } from '../../resources/app_resources';
 import { appTranslations } from '../../resources/app_translations';
+import { myDialog } from '../show_MyDialog';
+import { leavePage } from '../others/leave_page';
+import { SettingsContent } from './settings_content';
 
-export class MySettingsBody extends StandInBody {
+export class MySettingsBody implements BodyPart {
+  private static _singleton: MySettingsBody | undefined;
+  notifyParent: (() => void) | undefined;
+
   constructor() {
-    super('settings-body');
+    if (MySettingsBody._singleton) return MySettingsBody._singleton;
+    MySettingsBody._singleton = this;
+  }
+
+  async init(): Promise<void> {}
+
+  setNotifyParent(callback: () => void): void {
+    this.notifyParent = callback;
+  }
+
+  async buildBody(): Promise<unknown> {
+    const refresh = () => this.notifyParent?.();
+    return <SettingsContent notifyParent={refresh} />;
   }
 }
 
-export class MySettingsAppBar extends StandInAppBar {
+export class MySettingsAppBar implements AppBarPart {
+  private static _singleton: MySettingsAppBar | undefined;
+  _notifyParent: (() => void) | undefined;
+
   constructor() {
-    super('settings-appbar', () => appTranslations.getText('settings'));
+    if (MySettingsAppBar._singleton) return MySettingsAppBar._singleton;
+    MySettingsAppBar._singleton = this;
+  }
+
+  async init(): Promise<void> {}
+
+  setNotifyParent(callback: () => void): void {
+    this._notifyParent = callback;
+  }
+
+  /** The back button (and the back key): refused until a default navigation app is chosen. */
+  handleBack(): void {
+    if ((setting('defaultNavAppPackageName') ?? '') === '') {
+      void myDialog(appTranslations.getText('select_nav_app'));
+      return;
+    }
+    leavePage('settingsBack');
+    this._notifyParent?.();
+  }
+
+  async buildAppBar(): Promise<unknown> {
+    appResources.freezeAppDrawer = false;
+    return buildAppBar({
+      leading: (
+        <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => this.handleBack()}>
+          <ArrowBackIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+      ),
+      title: (
+        <Typography component="h1" noWrap data-testid="settings-appbar" sx={{ ...appResources.subHeadStyle, textAlign: 'center' }}>
+          {appTranslations.getText('settings')}
+        </Typography>
+      ),
+    });
   }
 }
 

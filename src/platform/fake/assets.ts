@@ -14,6 +14,10 @@ export class FakeAssets extends Recorder implements Assets {
     return '/' + name;
   }
 
+  absoluteUrl(name: string): string {
+    return 'http://localhost/' + name;
+  }
+
   async loadString(name: string): Promise<string> {
     return new TextDecoder().decode(await this.loadBytes(name));
   }

@@ -19,6 +19,11 @@ export class WebAssets implements Assets {
     return this.base + name.split('/').map(encodeURIComponent).join('/');
   }
 
+  /** The asset's full address, for a link that leaves the app (a new tab). */
+  absoluteUrl(name: string): string {
+    return new URL(this.url(name), document.baseURI).href;
+  }
+
   async loadString(name: string): Promise<string> {
     return new TextDecoder('utf-8').decode(await this.loadBytes(name));
   }

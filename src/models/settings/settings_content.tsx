@@ -1,0 +1,295 @@
+// The settings page: one row per setting, each change written into the settings map and the
+// store at once; leaving the page stores the SMS text and the whole settings map.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { setSetting, setting } from '../../app/modules';
+import { platform } from '../../platform';
+import { appPreferences } from '../../resources/app_preferences';
+import { appResources } from '../../resources/app_resources';
+import { accentColor, lightAccentColor } from '../../resources/app_theme';
+import { appTranslations, languageTable } from '../../resources/app_translations';
+import { mapResources } from '../../resources/map/map_resources';
+import { iconBytesToText, myDeviceApps, type MyDeviceApps } from '../../resources/my_device_apps';
+import { pointsResources } from '../../resources/points/points_resources';
+
+const t = (key: string) => appTranslations.getText(key);
+const promptRed = '#F44336';
+
+export interface ListItem {
+  value: string;
+  label: string;
+}
+
+export const rowHeights: readonly number[] = [30, 35, 40, 45, 50, 55, 60, 65, 70];
+
+function text(key: string, fallback = ''): string {
+  const value = setting(key);
+  return typeof value === 'string' ? value : fallback;
+}
+
+function numberSetting(key: string, fallback: number): number {
+  const value = setting(key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A save that the page does not wait for; the store reports its own failures. */
+function saveLater(key: string, value: unknown): void {
+  appPreferences.saveOnePreference(key, value).catch((error: unknown) => console.error(error));
+}
+
+function deviceApps(): MyDeviceApps {
+  return (appResources.myDeviceApps as MyDeviceApps | undefined) ?? myDeviceApps;
+}
+
+function ItemLabel({ item, current }: { item: ListItem; current: string }) {
+  return <span style={{ fontWeight: item.value === current ? 900 : 400 }}>{item.label}</span>;
+}
+
+/** A slider's label; a one-digit value gets an 8-unit spacer so that the sliders line up. */
+function SliderLabel({ children, value }: { children: ReactNode; value: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', whiteSpace: 'pre-wrap' }}>
+      <Typography component="span">{children}</Typography>
+      {value < 10 && <Box component="span" data-testid="slider-spacer" sx={{ width: 8, flex: 'none' }} />}
+    </Box>
+  );
+}
+
+const sliderSx = { color: accentColor } as const;
+
+export function SettingsContent({ notifyParent }: { notifyParent: () => void }) {
+  const [language, setLanguage] = useState(() => text('language', 'en'));
+  const [urlTemplate, setUrlTemplate] = useState(() => text('mapUrlTemplate'));
+  const [screenOn, setScreenOn] = useState(() => setting('screenAlwaysOn') === true);
+  const [rowHeight, setRowHeight] = useState(() => numberSetting('pointsRowHeight', 50));
+  const [navAppName, setNavAppName] = useState(() => text('defaultNavAppName'));
+  const [navAppIcon, setNavAppIcon] = useState(() => appResources.defaultNavAppIcon);
+  const [gpsAccuracy, setGpsAccuracy] = useState(() => numberSetting('gpsAccuracy', 5));
+  const [timeout, setTimeoutValue] = useState(() => numberSetting('retrievalTimeout', 5));
+  const [volume, setVolume] = useState(() => numberSetting('soundVolume', 0) + 0.0);
+  // Read once: the text in the language of the page's creation.
+  const smsText = useRef<string | undefined>(undefined);
+  if (smsText.current === undefined) {
+    const stored = text('smsBody');
+    smsText.current = stored === '' ? t('sms_body') : stored;
+  }
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A trial unmount (StrictMode) is followed by a mount before this runs: skip it then.
+      queueMicrotask(() => {
+        if (mounted.current) return;
+        setSetting('smsBody', smsText.current ?? '');
+        appPreferences.savePreferences().catch((error: unknown) => console.error(error));
+      });
+    };
+  }, []);
+
+  const handleDefaultNavApp = async (appName: string, packageName: string, icon: Uint8Array, link: string): Promise<void> => {
+    const iconText = iconBytesToText(icon);
+    appResources.setDefaultNavAppIcon(iconText);
+    setSetting('defaultNavAppName', appName);
+    setSetting('defaultNavAppPackageName', packageName);
+    setSetting('defaultNavAppIcon', iconText);
+    setSetting('defaultNavLink', link);
+    await appPreferences.saveOnePreference('defaultNavAppName', appName);
+    await appPreferences.saveOnePreference('defaultNavAppPackageName', packageName);
+    await appPreferences.saveOnePreference('defaultNavAppIcon', iconText);
+    await appPreferences.saveOnePreference('defaultNavLink', link);
+    notifyParent();
+    if (!mounted.current) return;
+    setNavAppName(appName);
+    setNavAppIcon(appResources.defaultNavAppIcon);
+  };
+
+  const openChooser = () => {
+    appResources.handleNavApp = (appName, packageName, icon, link) => {
+      handleDefaultNavApp(appName, packageName, icon, link).catch((error: unknown) => console.error(error));
+    };
+    deviceApps()
+      .getApp('full')
+      .catch((error: unknown) => console.error(error));
+  };
+
+  const changeLanguage = async (code: string): Promise<void> => {
+    if (code === language) return;
+    setSetting('language', code);
+    saveLater('language', code);
+    appResources.rebuildBottomNavBar = true;
+    appResources.rebuildAppDrawer = true;
+    setLanguage(code);
+    await appTranslations.setNewLanguage(code);
+    notifyParent();
+  };
+
+  const changeScreen = async (on: boolean): Promise<void> => {
+    const held = await platform.keepScreenOn.isEnabled();
+    setSetting('screenAlwaysOn', on);
+    saveLater('screenAlwaysOn', on);
+    if (!appResources.systemScreenAlwaysOn) {
+      try {
+        if (on && !held) await platform.keepScreenOn.enable();
+        else if (!on && held) await platform.keepScreenOn.disable();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+    if (mounted.current) setScreenOn(on);
+  };
+
+  const changeRowHeight = (value: string) => {
+    const height = Number(value);
+    setRowHeight(height);
+    pointsResources.rowHeight = height;
+    setSetting('pointsRowHeight', height);
+    saveLater('pointsRowHeight', height);
+    pointsResources.notifyParent?.();
+  };
+
+  const changeMapSource = (template: string) => {
+    setUrlTemplate(template);
+    setSetting('mapUrlTemplate', template);
+    saveLater('mapUrlTemplate', template);
+  };
+
+  /** A released slider: the whole value is stored (the store keeps these keys as integers). */
+  const commitSlider = (key: string, value: number | number[]) => {
+    const whole = Math.round(Array.isArray(value) ? value[0] : value);
+    setSetting(key, whole);
+    appPreferences.saveOnePreference(key, whole).catch((error: unknown) => console.error(error));
+  };
+
+  const languages: ListItem[] = languageTable.map((row) => ({ value: row.language, label: row.name }));
+  const heights: ListItem[] = rowHeights.map((h) => ({ value: String(h), label: String(h) }));
+  const sources: ListItem[] = mapResources.mapsProviders.map((p) => ({ value: p.urlTemplate, label: p.name }));
+  const wholeHeight = String(Math.round(rowHeight));
+  const accuracy = Math.round(gpsAccuracy);
+  const minutes = Math.round(timeout);
+  const volumeShown = Math.round(volume);
+
+  return (
+    <Box data-testid="settings-body" sx={{ height: '100%', overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Button variant="outlined" onClick={openChooser} sx={{ borderColor: accentColor, color: lightAccentColor, flex: 'none' }}>
+          {t('default_nav_app')}
+        </Button>
+        <Box role="button" tabIndex={0} data-testid="nav-app-area" onClick={openChooser} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
+          {navAppIcon !== undefined && <Avatar src={navAppIcon} alt="" data-testid="nav-app-icon" sx={{ bgcolor: 'background.paper' }} />}
+          {navAppName !== '' ? (
+            <Typography data-testid="nav-app-name" sx={{ textAlign: 'center', fontSize: 17, fontWeight: 900 }}>
+              {navAppName}
+            </Typography>
+          ) : (
+            <Typography data-testid="nav-app-prompt" sx={{ textAlign: 'center', color: promptRed, whiteSpace: 'pre-wrap' }}>
+              {`${t('select_nav_app')}\n${t('tap_button')}`}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+
+      <Row label={t('language')}>
+        <Select size="small" value={language} inputProps={{ 'aria-label': t('language') }} onChange={(e) => void changeLanguage(String(e.target.value)).catch((error: unknown) => console.error(error))}>
+          {languages.map((item) => (
+            <MenuItem key={item.value} value={item.value}>
+              <ItemLabel item={item} current={language} />
+            </MenuItem>
+          ))}
+        </Select>
+      </Row>
+
+      <Row label={t('screen_always_on')}>
+        <Switch
+          checked={screenOn}
+          slotProps={{ input: { 'aria-label': t('screen_always_on') } }}
+          sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: accentColor }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: accentColor } }}
+          onChange={(_e, on) => void changeScreen(on).catch((error: unknown) => console.error(error))}
+        />
+      </Row>
+
+      <Row label={t('row_size')}>
+        {/* Each item handles its own click: the list reports no change when the same value is picked. */}
+        <Select size="small" value={wholeHeight} renderValue={(v) => v} inputProps={{ 'aria-label': t('row_size') }}>
+          {heights.map((item) => (
+            <MenuItem key={item.value} value={item.value} onClick={() => changeRowHeight(item.value)}>
+              <ItemLabel item={item} current={wholeHeight} />
+            </MenuItem>
+          ))}
+        </Select>
+      </Row>
+
+      <Box>
+        <SliderLabel value={accuracy}>{`${t('gps_accuracy')}  ${accuracy}m`}</SliderLabel>
+        <Slider
+          sx={sliderSx}
+          min={5}
+          max={100}
+          step={5}
+          value={gpsAccuracy}
+          aria-label={t('gps_accuracy')}
+          onChange={(_e, v) => setGpsAccuracy(Math.round(v as number))}
+          onChangeCommitted={(_e, v) => commitSlider('gpsAccuracy', v)}
+        />
+      </Box>
+
+      <Box>
+        <SliderLabel value={minutes}>
+          {`${t('retrieval_timeout')}: `}
+          {`${minutes}${t('minutes')}`}
+        </SliderLabel>
+        <Slider
+          sx={sliderSx}
+          min={5}
+          max={20}
+          step={5}
+          value={timeout}
+          aria-label={t('retrieval_timeout')}
+          onChange={(_e, v) => setTimeoutValue(Math.round(v as number))}
+          onChangeCommitted={(_e, v) => commitSlider('retrievalTimeout', v)}
+        />
+      </Box>
+
+      <Box>
+        <SliderLabel value={volumeShown}>{`${t('sound_volume')}  ${volumeShown}`}</SliderLabel>
+        <Slider
+          sx={sliderSx}
+          min={0}
+          max={10}
+          step={1}
+          value={volume}
+          aria-label={t('sound_volume')}
+          onChange={(_e, v) => setVolume(v as number)}
+          onChangeCommitted={(_e, v) => commitSlider('soundVolume', v)}
+        />
+      </Box>
+
+      <Row label={t('map_provider')}>
+        <Select size="small" value={urlTemplate} renderValue={(v) => sources.find((s) => s.value === v)?.label ?? ''} inputProps={{ 'aria-label': t('map_provider') }} onChange={(e) => changeMapSource(String(e.target.value))}>
+          {sources.map((item) => (
+            <MenuItem key={item.value} value={item.value}>
+              <ItemLabel item={item} current={urlTemplate} />
+            </MenuItem>
+          ))}
+        </Select>
+      </Row>
+    </Box>
+  );
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
+      <Typography>{label}</Typography>
+      {children}
+    </Box>
+  );
+}
