@@ -6,6 +6,7 @@ import { myBottomNavigationBar } from '../models/app_bottomNavigationBar';
 import { myDialog } from '../models/show_MyDialog';
 import { installPlatform, platform } from '../platform';
 import { createWebPlatform } from '../platform/web/index';
+import { installSosPlatformHooks } from '../models/sos/sos_platform_hooks';
 import { setLocationChannel } from '../../vindel/src';
 import { appCheckPermission, requestSinglePermission } from '../resources/app_permissions';
 import { appPreferences } from '../resources/app_preferences';
@@ -51,7 +52,9 @@ let webInstalled = false;
 export function installWebPlatform(): void {
   if (webInstalled) return;
   webInstalled = true;
-  installPlatform(createWebPlatform());
+  const web = createWebPlatform();
+  installSosPlatformHooks(web);
+  installPlatform(web);
   // The location client speaks to the browser's side of its channels from its first use on.
   setLocationChannel(platform.locationChannel);
 }

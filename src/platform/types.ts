@@ -237,7 +237,11 @@ export interface ContactPicker {
 }
 
 export interface ForegroundService {
+  /** Called from a tap: asks, without waiting, for what the notification needs. */
+  prepare(): void;
+  /** Never rejects; shows the notification only where it is already allowed. */
   start(title: string, text: string): Promise<void>;
+  /** Never rejects. */
   stop(): Promise<void>;
 }
 

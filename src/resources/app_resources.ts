@@ -135,6 +135,8 @@ export class AppResources {
   key2 = '';
   positionStreamSubscription: GpsSubscription | undefined;
   gpsStreamController: ((position: Position) => void) | undefined;
+  /** Where a GPS page leaves its position callback when it starts while an SOS acquires a fix. */
+  oldGpsStreamController: ((position: Position) => void) | undefined;
   callbackFunc: ((arg?: string) => void) | undefined;
   locationOptions: LocationOptions | undefined;
   fcmPositionStreamSubscription: { cancel(): unknown } | { unsubscribe(): unknown } | undefined;
@@ -234,8 +236,10 @@ export class AppResources {
       if (overlayStack.canPop()) overlayStack.pop();
       const map = appPreferences.settingsMap;
       const index = map.get('screenIndex');
-      this.previousIndex = typeof index === 'number' ? index : undefined;
-      map.set('screenIndex', this.indexOfModule('others'));
+      const others = this.indexOfModule('others');
+      // A report over the report keeps the page the user was on before the first.
+      if (!(index === others && this.othersType === 'error')) this.previousIndex = typeof index === 'number' ? index : undefined;
+      map.set('screenIndex', others);
       this.rebuildBottomNavBar = false;
       this.rebuildAppDrawer = false;
       this.othersType = 'error';

@@ -308,6 +308,10 @@ export class FakeContactPicker extends Recorder implements ContactPicker {
 export class FakeForegroundService extends Recorder implements ForegroundService {
   running = false;
 
+  prepare(): void {
+    this.record('prepare');
+  }
+
   async start(title: string, text: string): Promise<void> {
     await this.enter('start', title, text);
     this.running = true;

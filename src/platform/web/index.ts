@@ -34,6 +34,7 @@ import { WebUrlLauncher } from './url_launcher';
 
 export interface WebPlatform extends Platform {
   contacts: WebContactPicker;
+  sms: WebSmsSender;
   shareReceiver: WebShareReceiver;
 }
 

@@ -1,0 +1,216 @@
+// The SOS settings dialog: accuracy, time-out, the message and the recipients. While an SOS runs,
+// the recipients and the message stay as the SOS found them.
+import { useState, useSyncExternalStore } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Slider from '@mui/material/Slider';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CancelIcon from '@mui/icons-material/Cancel';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlined';
+import { myDialog } from '../show_MyDialog';
+import { mySnackBar } from '../my_snackBar';
+import { platform } from '../../platform';
+import { appCheckPermission, requestSinglePermission } from '../../resources/app_permissions';
+import { appPreferences } from '../../resources/app_preferences';
+import { appTranslations } from '../../resources/app_translations';
+import { accentColor } from '../../resources/app_theme';
+import { sosController } from '../../resources/sos/sos_controller';
+import { hasDigit } from './sos_platform_hooks';
+
+const t = (key: string) => appTranslations.getText(key);
+
+/** The settings map's list under `key`, made a list in place when it is none. */
+export function settingsList(key: string): string[] {
+  const map = appPreferences.settingsMap;
+  const value = map.get(key);
+  if (Array.isArray(value)) return value as string[];
+  const list: string[] = [];
+  map.set(key, list);
+  return list;
+}
+
+/** The rows to show: every index of either list, a missing half as "". */
+export function recipientRows(names: readonly string[], phones: readonly string[]): Array<{ name: string; phone: string }> {
+  const rows = [];
+  for (let i = 0; i < Math.max(names.length, phones.length); i++) rows.push({ name: names[i] ?? '', phone: phones[i] ?? '' });
+  return rows;
+}
+
+/** Removes entry i from the dialog's copies and from the settings map's lists, in place. */
+export function removeRecipient(i: number, names: string[], phones: string[]): void {
+  for (const list of [names, phones, settingsList('recipientsNameList'), settingsList('recipientsPhoneList')]) {
+    if (i < list.length) list.splice(i, 1);
+  }
+}
+
+/** Appends a picked contact unless its name is listed or its number has no digit; true when added. */
+export function addRecipient(contact: { name: string; phone: string } | null | undefined, names: string[], phones: string[]): boolean {
+  if (!contact) return false;
+  if (names.includes(contact.name)) return false;
+  if (!hasDigit(contact.phone)) return false;
+  names.push(contact.name);
+  settingsList('recipientsNameList').push(contact.name);
+  phones.push(contact.phone);
+  settingsList('recipientsPhoneList').push(contact.phone);
+  return true;
+}
+
+function wholeSetting(key: string, fallback: number): number {
+  const value = appPreferences.settingsMap.get(key);
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** The message as the dialog first shows it: the stored one, else the default text. */
+export function initialSmsText(): string {
+  const stored = appPreferences.settingsMap.get('smsBody');
+  return typeof stored === 'string' && stored !== '' ? stored : t('sms_body');
+}
+
+async function commitSetting(key: string, value: number): Promise<void> {
+  appPreferences.settingsMap.set(key, value);
+  await appPreferences.saveOnePreference(key, value);
+}
+
+interface SosSettingsProps {
+  close: () => void;
+  /** Holds the message's text for the write at closing. */
+  smsText: { current: string };
+  /** The map page's action handler; the dialog keeps it and never calls it. */
+  callback?: unknown;
+}
+
+export function SosSettings({ close, smsText }: SosSettingsProps) {
+  const sos = useSyncExternalStore(sosController.subscribe, sosController.getSnapshot, sosController.getSnapshot);
+  const locked = sos.phase !== 'idle';
+  const [gpsAccuracy, setGpsAccuracy] = useState(() => wholeSetting('gpsAccuracy', 30));
+  const [retrievalTimeout, setRetrievalTimeout] = useState(() => wholeSetting('retrievalTimeout', 5));
+  const [names] = useState(() => [...settingsList('recipientsNameList')]);
+  const [phones] = useState(() => [...settingsList('recipientsPhoneList')]);
+  const [text, setText] = useState(() => smsText.current);
+  const [, redraw] = useState(0);
+
+  const addContact = async () => {
+    try {
+      const contact = await platform.contacts.pick();
+      if (addRecipient(contact, names, phones)) redraw((n) => n + 1);
+    } catch (error) {
+      console.error(error);
+      mySnackBar(t('error'), 2);
+    }
+  };
+
+  const handleAddContactPermission = async () => {
+    const status = await requestSinglePermission('contacts');
+    if (status === 'granted') await addContact();
+    else
+      await myDialog(
+        `${t('unable_continue')} ${appTranslations.getLowerCase('contacts')}! ${t('manual_permission')} ${t('manual_contacts_permission')}`,
+      );
+  };
+
+  const onAdd = async () => {
+    if (sosController.busy) return;
+    try {
+      if (await appCheckPermission('contacts')) await addContact();
+      else
+        await myDialog(
+          `${t('functionality_permission')} ${appTranslations.getLowerCase('contacts')}. ${t('ok_ask_permission')}`,
+          handleAddContactPermission,
+          true,
+        );
+    } catch (error) {
+      console.error(error);
+      mySnackBar(t('error'), 2);
+    }
+  };
+
+  const onRemove = (i: number) => {
+    if (sosController.busy) return;
+    removeRecipient(i, names, phones);
+    redraw((n) => n + 1);
+  };
+
+  return (
+    <Dialog open onClose={close} fullWidth slotProps={{ paper: { sx: { m: 0, alignSelf: 'flex-start', position: 'relative', overflow: 'visible' } } }}>
+      <Card data-testid="sos-settings" sx={{ p: '10px', pt: '12px', position: 'relative', maxHeight: '85vh', overflowY: 'auto' }}>
+        <IconButton aria-label="close" onClick={close} sx={{ position: 'absolute', top: 0, right: 0, p: 0, width: 35, height: 35 }}>
+          <CancelIcon sx={{ color: accentColor, fontSize: 35 }} />
+        </IconButton>
+        <Box sx={{ display: 'flex', alignItems: 'center', pr: '25px' }}>
+          <Typography data-testid="sos-accuracy-label" sx={{ whiteSpace: 'nowrap' }}>{`${t('gps_accuracy')} ${gpsAccuracy}m`}</Typography>
+          {gpsAccuracy < 10 && <Box data-testid="sos-accuracy-gap" sx={{ width: '8px', flex: 'none' }} />}
+          <Slider
+            aria-label={t('gps_accuracy')}
+            min={5}
+            max={100}
+            step={5}
+            value={gpsAccuracy}
+            onChange={(_e, v) => setGpsAccuracy(Math.trunc(v as number))}
+            onChangeCommitted={(_e, v) => void commitSetting('gpsAccuracy', Math.trunc(v as number))}
+            sx={{ color: accentColor, ml: '12px', flex: 1 }}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', pr: '25px' }}>
+          <Typography sx={{ width: 130, flex: 'none' }}>{`${t('retrieval_timeout')}:`}</Typography>
+          <Typography sx={{ whiteSpace: 'nowrap' }}>{`${retrievalTimeout}${t('minutes')}`}</Typography>
+          {retrievalTimeout < 10 && <Box sx={{ width: '8px', flex: 'none' }} />}
+          <Slider
+            aria-label={t('retrieval_timeout')}
+            min={5}
+            max={20}
+            step={5}
+            value={retrievalTimeout}
+            onChange={(_e, v) => setRetrievalTimeout(Math.trunc(v as number))}
+            onChangeCommitted={(_e, v) => void commitSetting('retrievalTimeout', Math.trunc(v as number))}
+            sx={{ color: accentColor, ml: '12px', flex: 1 }}
+          />
+        </Box>
+        <Typography sx={{ mt: '6px' }}>{t('sms_title')}</Typography>
+        <TextField
+          multiline
+          fullWidth
+          value={text}
+          onChange={(e) => {
+            smsText.current = e.target.value;
+            setText(e.target.value);
+          }}
+          slotProps={{ htmlInput: { readOnly: locked, 'data-testid': 'sos-sms-field', style: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 14, color: '#000000' } } }}
+        />
+        <Accordion defaultExpanded disableGutters elevation={0} sx={{ mt: '6px' }}>
+          <AccordionSummary>
+            <Typography sx={{ fontSize: 14, fontWeight: 500, flex: 1 }}>{t('recipients')}</Typography>
+            <IconButton
+              aria-label="add recipient"
+              data-testid="sos-add-recipient"
+              disabled={locked}
+              onClick={(e) => {
+                e.stopPropagation();
+                void onAdd();
+              }}
+              sx={{ color: accentColor, p: 0 }}
+            >
+              <PersonAddIcon sx={{ fontSize: 24 }} />
+            </IconButton>
+          </AccordionSummary>
+          <AccordionDetails sx={{ p: 0 }}>
+            {recipientRows(names, phones).map((row, i) => (
+              <Box key={`${i}-${row.name}`} data-testid="sos-recipient" sx={{ display: 'flex', alignItems: 'center' }}>
+                <Typography sx={{ flex: 1, fontWeight: 'bold', overflowWrap: 'anywhere' }}>{`${row.name} (${row.phone})`}</Typography>
+                <IconButton aria-label="remove recipient" disabled={locked} onClick={() => onRemove(i)} sx={{ color: accentColor }}>
+                  <RemoveCircleOutlineIcon sx={{ fontSize: 24 }} />
+                </IconButton>
+              </Box>
+            ))}
+          </AccordionDetails>
+        </Accordion>
+      </Card>
+    </Dialog>
+  );
+}
