@@ -5,7 +5,17 @@ import { platform } from '../../platform';
 import { appPreferences, type SettingValue } from '../app_preferences';
 import { AppColors } from '../app_colors';
 import { AppIcons } from '../app_icons';
-import type { Item } from './app_points';
+import { appResources } from '../app_resources';
+import { fillLink, sendTo } from '../app_send_to';
+import { googleMapsSearchLink, type MyDeviceApps } from '../my_device_apps';
+import { loadKml } from '../../app/lazy_kml';
+import { showMenu, type MenuAnchor } from '../../models/show_menu';
+import { openPointDetails } from '../../models/points/point_details';
+import { showDestinationDialog } from '../../models/points/folders_tree';
+import { pointMenuRows } from '../../models/points/point_menu_rows';
+import { realToText } from '../../util/numbers';
+import { htmlUnescape } from '../../util/text';
+import { appPoints, type Item } from './app_points';
 
 export const DEFAULT_ROW_HEIGHT = 50;
 
@@ -24,6 +34,29 @@ export function folderIconHeightFor(rowHeight: number): number {
   if (rowHeight <= 40) return rowHeight - 25;
   if (rowHeight > 55) return rowHeight - 35;
   return rowHeight - 30;
+}
+
+function textSetting(key: string): string {
+  const value = readSetting(key);
+  return typeof value === 'string' ? value : '';
+}
+
+/** A point as a text to share: plain name and address, position, altitude when above 0, search link. */
+export function pointShareText(item: Item): string {
+  const lat = realToText(Number(item.lat));
+  const long = realToText(Number(item.long));
+  let text = `${htmlUnescape(String(item.name ?? '')).trim()}, lat,long: ${lat},${long}`;
+  const alt = item.alt;
+  if (typeof alt === 'number' && alt > 0) text += `, alt: ${String(alt)}`;
+  const address = typeof item.address === 'string' ? item.address : '';
+  if (address !== '') text += `, ${htmlUnescape(address)}`;
+  return text + '\n' + fillLink(googleMapsSearchLink, lat, long);
+}
+
+/** Logs a failure that a tap started, and reports it under `tag` when one is given. */
+export function reportTap(tag: string | undefined, error: unknown): void {
+  if (tag === undefined) console.error(error);
+  else appResources.report(tag, error);
 }
 
 async function defaultRowHeight(): Promise<number> {
@@ -65,6 +98,8 @@ export class PointsResources {
   /** "myLoc" while the point editor makes a point from the location page; the editor clears it when it closes. */
   itemOrigin: string | undefined;
   counter = 0;
+  /** Scroll offset of the points list per open folder and search text, kept across refreshes. */
+  private readonly _scrollOffsets = new Map<string, number>();
 
   private constructor() {
     this.myPointsAppBarMoreButtonKey = createRef<HTMLElement>();
@@ -94,6 +129,116 @@ export class PointsResources {
 
   setNotifyParent(callback: () => void): void {
     this.notifyParent = callback;
+  }
+
+  // ---- the list's scroll offset
+
+  /** The key under which the list's offset is kept: the open folder and the search text. */
+  scrollKey(folderId: unknown, searchText: string): string {
+    return `${String(folderId)}\u0000${searchText}`;
+  }
+
+  scrollOffset(key: string): number {
+    return this._scrollOffsets.get(key) ?? 0;
+  }
+
+  rememberScrollOffset(key: string, offset: number): void {
+    if (Number.isFinite(offset) && offset > 0) this._scrollOffsets.set(key, offset);
+    else this._scrollOffsets.delete(key);
+  }
+
+  // ---- the per-point action menu
+
+  /**
+   * Shows the point's menu over the element `key` holds and carries out the choice on the point.
+   * Closing the menu without a choice changes nothing. Nobody waits for it: it never rejects.
+   */
+  async buildPointMoreButtonList(key: MenuAnchor | null | undefined, item: Item): Promise<void> {
+    try {
+      const rows = pointMenuRows(item, this.showCheckbox, this.defaultNavAppName !== '');
+      const value = await showMenu(key, rows);
+      if (value === undefined) return;
+      this.selectedItems = [item.listIndex];
+      await this.handlePointPopupMenu(value, item);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  async handlePointPopupMenu(value: string, item: Item): Promise<void> {
+    switch (value) {
+      case 'edit':
+        this.itemAction = 'edit';
+        this.handlePointAddEdit();
+        break;
+      case 'copy':
+      case 'move':
+        this.action = value;
+        this.destinationListIndex = undefined;
+        this.getDestinationFolder(item);
+        break;
+      case 'delete':
+        appPoints.prepareDeleteItems();
+        break;
+      case 'share_pointAsText':
+        await this._handleTextShare();
+        break;
+      case 'share_pointAsKml':
+        void loadKml()
+          .then((kml) => kml.handleFileShare('kml', 'share_pointAsKml'))
+          .catch((e: unknown) => console.error(e));
+        break;
+      case 'send_to_nav': {
+        // Nothing is awaited before the launch: it must stay inside the user's tap.
+        const point = appPoints.pointsList[this.selectedItems[0]];
+        if (point === undefined) return;
+        await sendTo(realToText(Number(point.lat)), realToText(Number(point.long)), textSetting('defaultNavAppPackageName'), textSetting('defaultNavLink'));
+        break;
+      }
+      case 'send_to_app':
+        appResources.handleNavApp = this.handleSendToApp;
+        await (appResources.myDeviceApps as MyDeviceApps).getApp('lite');
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Opens the point editor on the point in `selectedItems`; the opener does not wait for it. */
+  handlePointAddEdit(): void {
+    openPointDetails(() => this.notifyParent?.()).catch((e: unknown) => console.error(e));
+  }
+
+  /** The app picked in the chooser receives the selected point. */
+  handleSendToApp = async (_appName: string, packageName: string, _icon: Uint8Array, link: string): Promise<void> => {
+    const point = appPoints.pointsList[this.selectedItems[0]];
+    if (point === undefined) return;
+    await sendTo(realToText(Number(point.lat)), realToText(Number(point.long)), packageName, link);
+  };
+
+  async _handleTextShare(): Promise<void> {
+    try {
+      const point = appPoints.pointsList[this.selectedItems[0]];
+      if (point === undefined) throw new Error(`no point at position ${this.selectedItems[0]}`);
+      await platform.share.shareText(pointShareText(point));
+    } catch (e) {
+      reportTap('func93', e);
+    }
+  }
+
+  /** Opens the destination dialog for the items in `selectedItems`; returns at once. */
+  getDestinationFolder(item: Pick<Item, 'parentId'> | { parentId: number | null }): void {
+    const bold = typeof item.parentId === 'number' ? item.parentId : -1;
+    showDestinationDialog(bold, (folderId) => {
+      const destination = appPoints.findById(folderId);
+      if (destination === undefined) return;
+      this.destinationListIndex = destination.listIndex;
+      this.handleDestinationGet().catch((e: unknown) => console.error(e));
+    }).catch((e: unknown) => console.error(e));
+  }
+
+  async handleDestinationGet(): Promise<void> {
+    await appPoints.handleItemCopyOrMove();
   }
 
   async _appIconsInitialize(): Promise<void> {
