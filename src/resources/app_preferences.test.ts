@@ -182,7 +182,7 @@ describe('backup and restore', () => {
   it.each<[string, string | null, boolean, string | undefined, Record<string, unknown> | 'unchanged']>([
     ['a plain object', full({}), true, undefined, { screenIndex: 2, mapZoom: 12.5, language: 'it', recipientsNameList: ['Ann'], smsBody: 'Help' }],
     ['an integer for a real key', full({ mapZoom: 12 }), true, undefined, { mapZoom: 12 }],
-    ['skipped and unknown keys', full({ connectedAs: 'x', extra: 7 }), true, undefined, { extra: 7 }],
+    ['skipped and unknown keys', full({ connectedAs: 'x', extra: 7 }), true, undefined, { smsBody: 'Help' }],
     ['wrong kinds and ranges take the defaults', full({ gpsAccuracy: '50', appGpsOn: null, screenIndex: 7, language: 'de', recipientsNameList: 'Ann' }), true, undefined, { gpsAccuracy: 30, appGpsOn: true, screenIndex: 1, language: 'en', recipientsNameList: [] }],
     ['missing keys take the defaults', '{"screenIndex": 3}', true, undefined, { screenIndex: 3, mapZoom: 15, language: 'en', recipientsNameList: [] }],
     ['an integer beyond 2^53 is a wrong type', full({}).replace('"gpsAccuracy":50', '"gpsAccuracy":9007199254740993'), true, undefined, { gpsAccuracy: 30 }],
@@ -208,6 +208,7 @@ describe('backup and restore', () => {
     if (expected === 'unchanged') expect(settings(core)).toEqual(before);
     else expect(settings(core)).toMatchObject(expected);
     expect(core.appPreferences.settingsMap.has('connectedAs')).toBe(false);
+    expect(core.appPreferences.settingsMap.has('extra')).toBe(false);
   });
 
   it.each([

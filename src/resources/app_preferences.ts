@@ -181,32 +181,57 @@ export class AppPreferences {
    */
   async saveOnePreference(key: string, value: unknown): Promise<void> {
     try {
-      if (_prefs === undefined) throw new Error('the settings store is not open');
-      const stored = this._toStored(key, value);
-      if (stored !== null && !this.settingKinds.has(key)) this.settingKinds.set(key, stored.kind);
-      const ok = await _prefs.set(this.storageKeyOf(key), stored);
-      if (!ok) throw new Error(`the settings store did not keep ${key}`);
+      await this._persist(key, value);
     } catch (error) {
       console.error(error);
       appResources.sendError('func8', String(error), formatTrace(error));
     }
   }
 
-  /** Writes the map centre into the map, then starts one write per entry without waiting. */
-  async savePreferences(_mode?: string): Promise<void> {
+  /** Writes one value; throws when the store does not keep it. */
+  private async _persist(key: string, value: unknown): Promise<void> {
+    if (_prefs === undefined) throw new Error('the settings store is not open');
+    const stored = this._toStored(key, storedForm(key, value));
+    if (stored !== null && !this.settingKinds.has(key)) this.settingKinds.set(key, stored.kind);
+    const ok = await _prefs.set(this.storageKeyOf(key), stored);
+    if (!ok) throw new Error(`the settings store did not keep ${key}`);
+  }
+
+  private _putMapCenter(): void {
     const center = mapResources.mapCenter;
     if (center !== undefined && center !== null && Number.isFinite(center.latitude) && Number.isFinite(center.longitude)) {
       this.settingsMap.set('mapCenter', `${realToText(center.latitude)},${realToText(center.longitude)}`);
     }
+  }
+
+  /** Writes the map centre into the map, then starts one write per entry without waiting. */
+  async savePreferences(_mode?: string): Promise<void> {
+    this._putMapCenter();
     for (const [key, value] of this.settingsMap) {
       void this.saveOnePreference(key, value);
     }
   }
 
+  /** Like `savePreferences`, but waits for every write and tells whether all of them were kept. */
+  private async _persistAll(): Promise<boolean> {
+    this._putMapCenter();
+    const writes = [...this.settingsMap].map(([key, value]) =>
+      this._persist(key, value).then(
+        () => true,
+        (error: unknown) => {
+          console.error(error);
+          return false;
+        },
+      ),
+    );
+    return (await Promise.all(writes)).every(Boolean);
+  }
+
   /** The whole map as JSON in map order, each number written by its key's kind. */
   settingsToJson(): string {
     const parts: string[] = [];
-    for (const [key, value] of this.settingsMap) {
+    for (const [key, stateValue] of this.settingsMap) {
+      const value = storedForm(key, stateValue);
       const kind = this.settingKinds.get(key);
       const text =
         typeof value === 'number' && kind === 'real' && Number.isFinite(value) ? realToText(value) : writeJson(value);
@@ -281,15 +306,8 @@ export class AppPreferences {
           throw new TypeError(`the backup's "${name}" holds an element that is not a text`);
         }
         const fallback = this._defaults.get(name);
-        if (fallback === undefined) {
-          // A key the asset does not know keeps the kind its literal has; an integer out of
-          // range has no usable kind and is left out.
-          const settingKind = settingKindOf(kind);
-          if (kind === 'bigint') continue;
-          map.set(name, fromTyped(value));
-          if (settingKind !== undefined) kinds.set(name, settingKind);
-          continue;
-        }
+        // Only the app's own settings come in: a file cannot add keys of its own.
+        if (fallback === undefined) continue;
         const candidate = fromTyped(value);
         map.set(name, fitsKind(fallback.kind, kind) && inRange(name, candidate) ? candidate : defaultOf(fallback));
       }
@@ -299,9 +317,20 @@ export class AppPreferences {
         kinds.set(key, fallback.kind);
       }
 
+      const previous = { map: this.settingsMap, kinds: this.settingKinds };
       this.settingsMap = map;
       this.settingKinds = kinds;
-      this.savePreferences('lite').catch((error: unknown) => console.error(error));
+      if (!(await this._persistAll())) {
+        // A full store: the settings on screen and on disk stay the ones the user had.
+        this.settingsMap = previous.map;
+        this.settingKinds = previous.kinds;
+        const putBack = await this._persistAll();
+        throw new Error(
+          putBack
+            ? 'the restored settings could not be stored; the previous settings were put back'
+            : 'the restored settings could not be stored; the previous settings were put back but not all of them could be stored again',
+        );
+      }
       try {
         Promise.resolve(this._notifyParent?.()).catch((error: unknown) => console.error(error));
       } catch (error) {
@@ -314,6 +343,16 @@ export class AppPreferences {
       return false;
     }
   }
+}
+
+/**
+ * The value as it is stored: while the error report shows, the page to come back to is the
+ * one the user was on, not the report.
+ */
+function storedForm(key: string, value: unknown): unknown {
+  if (key !== 'screenIndex' || appResources.othersType !== 'error') return value;
+  const previous = appResources.previousIndex;
+  return value === appResources.indexOfModule('others') && typeof previous === 'number' ? previous : value;
 }
 
 function defaultOf(fallback: Default): SettingValue {

@@ -125,10 +125,10 @@ describe('the error report', () => {
     expect(appResources.othersType).toBe('error');
     expect(appResources.rebuildAppDrawer).toBe(false);
     expect(refresh).toHaveBeenCalledTimes(1);
-    // A second report from the error page remembers the error page itself.
+    // A second report from the error page keeps the page the user was on: back leaves the report.
     overlayStack.pop();
     appResources.sendError('func3', 'Error: z', '');
-    expect(appResources.previousIndex).toBe(5);
+    expect(appResources.previousIndex).toBe(3);
     expect(overlayStack.canPop()).toBe(false);
   });
 });
