@@ -1,0 +1,238 @@
+// The map screen: the view with its three layers, the button column with the status line and the
+// centre indicator, stacked over each other and drawn from one MapPageState.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import AdjustIcon from '@mui/icons-material/Adjust';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import AddIcon from '@mui/icons-material/Add';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { MapOptions, MarkerLayerOptions, TavrelMap, TileLayerOptions, type Marker } from '../../../tavrel_map';
+import { appPreferences } from '../../resources/app_preferences';
+import { mapResources } from '../../resources/map/map_resources';
+import { ACCENT_COLOR, MapPageState } from './map_page_state';
+import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT } from './map_sizes';
+import { RED } from './map_markers';
+import { TapDetector, tapProps } from './tap_detector';
+
+const GREY = '#757575';
+const DISC = '#F1F8E9';
+const ACTIVE = 'rgba(0, 123, 62, 0.7)';
+
+function useDetector(make: () => TapDetector): TapDetector {
+  const ref = useRef<TapDetector | null>(null);
+  ref.current ??= make();
+  const d = ref.current;
+  useEffect(() => () => d.dispose(), [d]);
+  return d;
+}
+
+function MapButton(props: {
+  icon: SvgIconComponent;
+  size: number;
+  disc: number;
+  color: string;
+  side: string;
+  label: string;
+  testId: string;
+  onTap?: () => void;
+  onDoubleTap?: () => void;
+  anchor?: { current: HTMLElement | null };
+}): ReactNode {
+  const { size: s } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  // Buttons with a double tap wait it out; the others act at once.
+  const detector = useDetector(() =>
+    new TapDetector(latest.current.onDoubleTap ? { onTap: () => latest.current.onTap?.(), onDoubleTap: () => latest.current.onDoubleTap?.() } : { onDoubleTap: undefined }),
+  );
+  const immediate = !props.onDoubleTap;
+  const Icon = props.icon;
+  const handlers = immediate
+    ? {
+        onClick: (e: { stopPropagation(): void }) => {
+          e.stopPropagation();
+          latest.current.onTap?.();
+        },
+      }
+    : tapProps(detector);
+  return (
+    <div
+      role="button"
+      aria-label={props.label}
+      data-testid={props.testId}
+      {...handlers}
+      style={{
+        position: 'relative',
+        width: s,
+        height: s,
+        flex: 'none',
+        marginLeft: props.side === 'left' ? 10 : 0,
+        marginRight: props.side === 'left' ? 0 : 10,
+        cursor: 'pointer',
+        pointerEvents: 'auto',
+        touchAction: 'manipulation',
+      }}
+    >
+      <div style={{ position: 'absolute', left: (s - props.disc) / 2, top: (s - props.disc) / 2, width: Math.max(0, props.disc), height: Math.max(0, props.disc), borderRadius: '50%', background: DISC }} />
+      <div
+        ref={(el) => {
+          if (props.anchor) props.anchor.current = el;
+        }}
+        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Icon style={{ fontSize: Math.max(0, s - 2), color: props.color }} />
+      </div>
+    </div>
+  );
+}
+
+function ButtonColumn({ state, height }: { state: MapPageState; height: number }): ReactNode {
+  const s = state.mapButtonsSize;
+  const side = state.mapButtonsSide;
+  const gaps = buttonGaps(height, s);
+  const gpsOn = appPreferences.settingsMap.get('appGpsOn') === true;
+  const autoCenter = appPreferences.settingsMap.get('autoCenter') === true;
+  const status = statusText({
+    accuracy: state.lastPosition?.accuracy,
+    showMarkerLabel: state.showMarkerLabel,
+    labelFontSize: state.labelFontSize,
+    markerIconSize: state.markerIconSize,
+    mapZoom: state.mapZoom,
+  });
+  const centerKey = mapResources.centerKey;
+  return (
+    <div
+      data-testid="map-buttons"
+      style={{
+        position: 'absolute',
+        bottom: 0,
+        [side === 'left' ? 'left' : 'right']: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: side === 'left' ? 'flex-start' : 'flex-end',
+        height: '100%',
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
+    >
+      <MapButton icon={GpsFixedIcon} size={s} disc={s - 16} color={gpsOn ? ACTIVE : GREY} side={side} label="GPS" testId="map-gps-button" onTap={() => void state.toggleGpsButton().catch((e: unknown) => console.error(e))} />
+      <div style={{ height: gaps.top, flex: 'none' }} />
+      {gpsOn ? (
+        <MapButton
+          icon={AdjustIcon}
+          size={s}
+          disc={s - 11}
+          color={autoCenter ? ACTIVE : GREY}
+          side={side}
+          label="Follow"
+          testId="map-center-button"
+          anchor={centerKey}
+          onTap={() => void state.toggleAutoCenterButton().catch((e: unknown) => console.error(e))}
+        />
+      ) : (
+        <div
+          ref={(el) => {
+            if (centerKey) centerKey.current = el;
+          }}
+          data-testid="map-center-place"
+          style={{ width: s, height: s, flex: 'none', marginLeft: side === 'left' ? 10 : 0, marginRight: side === 'left' ? 0 : 10 }}
+        />
+      )}
+      <div style={{ height: 2 * gaps.unit, flex: 'none' }} />
+      <MapButton icon={AddCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label="Zoom in" testId="map-zoom-in" onTap={() => state.adjustZoom('increase', 1)} onDoubleTap={() => state.adjustZoom('increase', 4)} />
+      <div style={{ height: gaps.unit, flex: 'none' }} />
+      <MapButton icon={RemoveCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label="Zoom out" testId="map-zoom-out" onTap={() => state.adjustZoom('decrease', 1)} onDoubleTap={() => state.adjustZoom('decrease', 4)} />
+      <div style={{ height: gaps.unit, flex: 'none' }} />
+      <div data-testid="map-status" style={{ flex: 'none', height: STATUS_LINE_HEIGHT, lineHeight: `${STATUS_LINE_HEIGHT}px`, fontSize: 12, color: ACCENT_COLOR, background: '#EEEEEE', whiteSpace: 'nowrap', pointerEvents: 'auto' }}>
+        {status}
+      </div>
+    </div>
+  );
+}
+
+function CenterIndicator({ state }: { state: MapPageState }): ReactNode {
+  const detector = useDetector(() => new TapDetector({ onDoubleTap: () => state.adjustZoom('increase', 2) }));
+  if (!state.waitingForFix && !state.showCenterCross) return null;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div {...tapProps(detector)} style={{ pointerEvents: 'auto', display: 'flex' }}>
+        {state.waitingForFix ? (
+          <CircularProgress data-testid="map-spinner" size={22} thickness={8} style={{ color: RED }} />
+        ) : (
+          <AddIcon data-testid="map-cross" style={{ fontSize: 25, color: RED }} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function useLayers(state: MapPageState): [TileLayerOptions, MarkerLayerOptions, MarkerLayerOptions] {
+  const template = mapResources.tileTemplate(appPreferences.settingsMap.get('mapUrlTemplate'));
+  const tiles = useMemo(() => new TileLayerOptions({ urlTemplate: template, subdomains: ['a', 'b', 'c'], maxZoom: MAX_MAP_ZOOM, keepBuffer: 2 }), [template]);
+  const points = useMemoLayer(state.pointsMarkers);
+  const gps = useMemoLayer(state.gpsMarkers);
+  return [tiles, points, gps];
+}
+
+function useMemoLayer(markers: Marker[]): MarkerLayerOptions {
+  return useMemo(() => new MarkerLayerOptions({ markers }), [markers]);
+}
+
+function MapView({ state }: { state: MapPageState }): ReactNode {
+  const options = useMemo(
+    () =>
+      new MapOptions({
+        center: state.center,
+        zoom: state.mapZoom,
+        maxZoom: MAX_MAP_ZOOM,
+        minZoom: MIN_MAP_ZOOM,
+        onTap: (p) => state.goToTap(p),
+        onMove: (g, p) => state.handleOnMoveByHand(g, p),
+      }),
+    // Initial values: the view reads them once.
+    [state],
+  );
+  const layers = useLayers(state);
+  return <TavrelMap options={options} layers={layers} mapController={state.mapController} />;
+}
+
+/** The map page's body; a new one (and a new state) for every build of the page. */
+export function MyMapContent(): ReactNode {
+  const [state] = useState(() => new MapPageState());
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => {
+    state.myInit().catch((e: unknown) => console.error(e));
+    return () => state.dispose();
+  }, [state]);
+
+  useLayoutEffect(() => {
+    const el = rootRef.current;
+    if (!el) return;
+    setHeight(el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setHeight(el.clientHeight));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  return (
+    <div
+      ref={rootRef}
+      data-testid="map-body"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      onPointerDownCapture={(e) => state.pointerDown(e.pointerId)}
+      onPointerUpCapture={(e) => state.pointerUp(e.pointerId)}
+      onPointerCancelCapture={(e) => state.pointerUp(e.pointerId)}
+    >
+      {state.started ? <MapView state={state} /> : null}
+      <ButtonColumn state={state} height={height} />
+      <CenterIndicator state={state} />
+    </div>
+  );
+}

@@ -1,0 +1,603 @@
+// The map page's state: settings copies, marker lists, follow mode and the hold, the start and the
+// disposal. The screen (map_content.tsx) draws it and re-renders when `subscribe` reports.
+import { FitBoundsOptions, LatLng, LatLngBounds, latLngEquals, MapControllerImpl, type Marker } from '../../../tavrel_map';
+import type { Position } from '../../../vindel/src/index';
+import { appPreferences } from '../../resources/app_preferences';
+import { appResources } from '../../resources/app_resources';
+import { appTranslations } from '../../resources/app_translations';
+import { verifyGps } from '../../resources/gps_resources';
+import { mapResources, type VisiblePoint } from '../../resources/map/map_resources';
+import { appPoints, type Item } from '../../resources/points/app_points';
+import { pointsResources } from '../../resources/points/points_resources';
+import { round6 } from '../../util/numbers';
+import { mySnackBar } from '../my_snackBar';
+import { openPointDetails } from '../points/point_details';
+import { dismissProgressIndicator, showMyProgressIndicator } from '../show_MyDialog';
+import { requestCompassPermission, startCompass, stopCompass } from './compass_control';
+import { calculateSizes, gpsCircle, steppedZoom, zoomAfterDoubleTap, MAX_MAP_ZOOM, DEFAULT_GPS_MARKER_SIZE } from './map_sizes';
+import { makeGpsMarker, makePointMarkers, type MarkerActions } from './map_markers';
+
+export const ACCENT_COLOR = '#007B3E';
+const AWAITING_ID = 'awaiting';
+
+type Token = object;
+
+function setting(key: string): unknown {
+  return appPreferences.settingsMap.get(key);
+}
+
+function num(key: string): number {
+  const v = setting(key);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`the setting ${key} is not a number: ${String(v)}`);
+  return v;
+}
+
+function logged(promise: Promise<unknown>): void {
+  promise.catch((e: unknown) => console.error(e));
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 16);
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The position of an item, or undefined when it is no valid pair (logged). */
+function pairOf(item: Item): LatLng | undefined {
+  try {
+    return new LatLng(item.lat as number, item.long as number);
+  } catch (e) {
+    console.error(`point ${item.id} "${item.name}" is not drawn:`, e);
+    return undefined;
+  }
+}
+
+export class MapPageState {
+  readonly mapController = new MapControllerImpl();
+  showMarkerLabel = false;
+  center: LatLng | undefined;
+  mapZoom = 0;
+  labelFontSize = 0;
+  markerIconSize = 0;
+  adjustMarkerIconSize = 0;
+  adjustMarkerFontSize = 0;
+  markerTextMaxZoomLevel = 0;
+  mapButtonsSide = 'right';
+  mapButtonsSize = 40;
+  reCenterTimer: ReturnType<typeof setTimeout> | undefined;
+  reCenterDelay = 5;
+  lastPosition: Position | undefined;
+  gpsMarkers: Marker[] = [];
+  pointsMarkers: Marker[] = [];
+  gpsMarkerSize = DEFAULT_GPS_MARKER_SIZE;
+  metersPerPixel: number | undefined;
+  showCenterCross = true;
+  waitingForFix = false;
+  /** Steps 1 to 4 of the start are done: the view may be mounted. */
+  started = false;
+
+  private token: Token | undefined;
+  private deleteHandler: (() => void) | undefined;
+  private gpsMarkerKey = '';
+  private readonly pointersDown = new Set<number>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  readonly markerActions: MarkerActions = {
+    tap: (entry) => this.onMarkerTap(entry),
+    doubleTap: (entry) => this.onMarkerDoubleTap(entry),
+    longPress: (entry) => this.onMarkerLongPress(entry),
+    zoomIn2: () => this.adjustZoom('increase', 2),
+  };
+
+  // ---- redraws
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Asks for a redraw; the GPS marker is made anew when what it draws has changed. */
+  redraw(): void {
+    if (this.lastPosition && setting('appGpsOn') === true && this.gpsMarkers.length > 0) {
+      const key = this.gpsKey();
+      if (key !== this.gpsMarkerKey) this.makeGpsPosMarker(this.lastPosition);
+    }
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private gpsKey(): string {
+    return `${this.showCenterCross}|${setting('autoCenter') === true}|${this.mapZoom}`;
+  }
+
+  get alive(): boolean {
+    return this.token !== undefined;
+  }
+
+  private live(token: Token): boolean {
+    return this.token === token;
+  }
+
+  // ---- start and disposal
+
+  async myInit(): Promise<void> {
+    const token: Token = {};
+    this.token = token;
+    this.reCenterDelay = 5;
+    mapResources.setNotifyParent((action) => (this.live(token) ? this.handleMapAppBarCallback(action) : undefined));
+    appResources.callbackFunc = () => {
+      if (this.live(token)) this.setProgressIndicator();
+    };
+    const onDelete = () => {
+      if (this.live(token)) this.handlePointAddDelete();
+    };
+    this.deleteHandler = onDelete;
+    appPoints.mapViewHandlePointDelete = onDelete;
+    this.getValuesFromResources();
+    this.makeVisiblePointsList();
+    this.calculateSizes();
+    if (!mapResources.showSelectedFolderContent) this.makePointsMarkers();
+    this.started = true;
+    this.redraw();
+
+    if (setting('appGpsOn') === true) {
+      const first = await verifyGps('full');
+      if (!this.live(token)) return;
+      if (first !== true) {
+        showMyProgressIndicator(AWAITING_ID, 'Awaiting ...');
+        await sleep(5000);
+        dismissProgressIndicator(AWAITING_ID);
+        if (!this.live(token)) return;
+      }
+      const second = first === true ? true : await verifyGps('lite');
+      if (!this.live(token)) return;
+      if (second !== true) {
+        appPreferences.settingsMap.set('appGpsOn', false);
+        logged(appPreferences.saveOnePreference('appGpsOn', false));
+        this.gpsMarkers = [];
+        this.showCenterCross = true;
+        this.waitingForFix = false;
+        this.redraw();
+      } else {
+        if (setting('autoCenter') === true) startCompass();
+        const onFix = this.positionHandler(token);
+        if (appResources.acquiringLocation) {
+          (appResources as unknown as { oldGpsStreamController?: unknown }).oldGpsStreamController = onFix;
+        } else {
+          appResources.setGpsStreamController(onFix);
+          logged(appResources.startGpsReceiver('full'));
+        }
+        this.waitingForFix = true;
+        this.redraw();
+      }
+    }
+    this.moveToPoint();
+    await this.mapController.ready;
+    await nextFrame();
+    if (!this.live(token)) return;
+    this.moveToBounds();
+  }
+
+  /** Everything that must not outlive the page happens here, before anything waits. */
+  dispose(): void {
+    if (this.token === undefined) return;
+    this.token = undefined;
+    this.cancelHold();
+    const screen = appResources.appModules[setting('screenIndex') as number]?.name;
+    if (setting('appGpsOn') === true && screen !== 'loc' && !appResources.acquiringLocation) {
+      logged(appResources.stopGpsReceiver('lite'));
+    }
+    stopCompass();
+    if (appPoints.mapViewHandlePointDelete === this.deleteHandler) appPoints.mapViewHandlePointDelete = undefined;
+    this.deleteHandler = undefined;
+    if (screen !== 'map') mapResources.forcedIsOnMapIndex = undefined;
+    this.pointersDown.clear();
+  }
+
+  getValuesFromResources(): void {
+    this.mapZoom = num('mapZoom');
+    this.adjustMarkerIconSize = num('adjustMarkerIconSize');
+    this.adjustMarkerFontSize = num('adjustMarkerFontSize');
+    this.markerTextMaxZoomLevel = num('markerTextMaxZoomLevel');
+    this.mapButtonsSide = setting('mapButtonsSide') === 'left' ? 'left' : 'right';
+    this.mapButtonsSize = num('mapButtonsSize');
+    this.showCenterCross = true;
+    this.showMarkerLabel = setting('showMarkerLabel') === true;
+    this.center = mapResources.mapCenter;
+  }
+
+  calculateSizes(): void {
+    const s = calculateSizes(this.mapZoom, this.adjustMarkerIconSize, this.adjustMarkerFontSize, this.markerTextMaxZoomLevel);
+    this.mapZoom = s.mapZoom;
+    this.markerIconSize = s.markerIconSize;
+    this.labelFontSize = s.labelFontSize;
+  }
+
+  // ---- actions of the app bar and the settings dialog
+
+  async handleMapAppBarCallback(action?: string): Promise<void> {
+    if (!this.alive) return;
+    if (action === 'add') {
+      const c = this.center ?? mapResources.mapCenter;
+      if (!c) return;
+      pointsResources.itemAction = 'add';
+      pointsResources.selectedItems = [-1];
+      pointsResources.itemOrigin = undefined;
+      mapResources.currentLocation = { latitude: round6(c.latitude), longitude: round6(c.longitude), accuracy: 0.0, altitude: 0, address: '' };
+      await this.handlePointAddEdit();
+    } else if (action === 'settings') {
+      this.getValuesFromResources();
+      this.calculateSizes();
+      this.makePointsMarkers();
+      this.redraw();
+    } else if (action === 'bounds') {
+      this.makeVisiblePointsList();
+      this.moveToBounds();
+      mapResources.showSelectedFolderContent = false;
+    }
+  }
+
+  // ---- points
+
+  makeVisiblePointsList(): void {
+    const list: VisiblePoint[] = [];
+    mapResources.visiblePoints = list;
+    try {
+      const items = appPoints.pointsList;
+      const folderId = mapResources.selectedFolderId;
+      if (folderId === undefined || folderId === null) {
+        for (const item of items) if (item.type === 'point' && item.isOnMap === 1) this.addEntry(list, item);
+      } else {
+        const folder = items.find((i) => i.id === folderId);
+        if (!folder) throw new Error(`no folder has the id ${folderId}`);
+        this.addFolderTree(list, folder, new Set());
+      }
+    } catch (e) {
+      appResources.report('func31', e);
+    }
+  }
+
+  private addEntry(list: VisiblePoint[], item: Item): void {
+    const coordinates = pairOf(item);
+    if (!coordinates) return;
+    list.push({ name: item.name, coordinates, lat: item.lat as number, long: item.long as number, icon: item.icon, color: item.color, listIndex: item.listIndex });
+  }
+
+  private addFolderTree(list: VisiblePoint[], folder: Item, seen: Set<number>): void {
+    // A damaged file could make a folder its own ancestor.
+    if (seen.has(folder.id)) return;
+    seen.add(folder.id);
+    const items = appPoints.pointsList;
+    for (const item of items) if (item.parentId === folder.id && item.type === 'point') this.addEntry(list, item);
+    for (const item of items) if (item.parentId === folder.id && item.type === 'folder') this.addFolderTree(list, item, seen);
+  }
+
+  makePointsMarkers(): void {
+    this.pointsMarkers = makePointMarkers(this, mapResources.visiblePoints ?? [], this.forcedItem());
+  }
+
+  /** The forced point, only while its index names a point with a valid position. */
+  private forcedItem(): { item: Item; pair: LatLng } | undefined {
+    const index = mapResources.forcedIsOnMapIndex;
+    if (index === undefined || index === null) return undefined;
+    const item = appPoints.pointsList[index];
+    if (!item || item.type !== 'point') return undefined;
+    const pair = pairOf(item);
+    return pair ? { item, pair } : undefined;
+  }
+
+  private onMarkerTap(entry: { listIndex: number; coordinates: LatLng }): void {
+    if (!this.alive) return;
+    pointsResources.selectedItems = [entry.listIndex];
+    mapResources.selectedPointIndex = entry.listIndex;
+    this.goToMarkerOnMap(entry.coordinates);
+  }
+
+  private onMarkerDoubleTap(entry: { listIndex: number }): void {
+    if (!this.alive) return;
+    pointsResources.selectedItems = [entry.listIndex];
+    pointsResources.itemAction = 'edit';
+    logged(this.handlePointAddEdit());
+  }
+
+  private onMarkerLongPress(entry: { listIndex: number }): void {
+    if (!this.alive) return;
+    const item = appPoints.pointsList[entry.listIndex];
+    const menu = (pointsResources as unknown as { buildPointMoreButtonList?: (key: unknown, item: Item) => Promise<void> }).buildPointMoreButtonList;
+    if (!item || typeof menu !== 'function') return;
+    logged(menu.call(pointsResources, mapResources.centerKey, item));
+  }
+
+  goToMarkerOnMap(pair: LatLng): void {
+    mapResources.mapCenter = pair;
+    appPreferences.settingsMap.set('mapZoom', MAX_MAP_ZOOM);
+    this.mapZoom = MAX_MAP_ZOOM;
+    this.moveMap(pair, this.mapZoom);
+    this.calculateSizes();
+    this.makePointsMarkers();
+    this.reCenterDelay = 10;
+    this.handleTimer();
+    this.center = pair;
+    this.redraw();
+  }
+
+  moveToBounds(): void {
+    if (!mapResources.showSelectedFolderContent) return;
+    try {
+      this.reCenterDelay = 10;
+      this.handleTimer();
+      const bounds = new LatLngBounds();
+      for (const p of mapResources.visiblePoints ?? []) bounds.extend(new LatLng(p.lat, p.long));
+      if (bounds.isValid) {
+        this.mapController.fitBounds(bounds, new FitBoundsOptions({ padding: [50, 50, 50, 15], maxZoom: 17.0 }));
+        this.center = this.mapController.center;
+        this.mapZoom = this.mapController.zoom;
+        appPreferences.settingsMap.set('mapZoom', this.mapZoom);
+        mapResources.mapCenter = this.center;
+        this.calculateSizes();
+        this.makePointsMarkers();
+        this.redraw();
+      }
+    } catch (e) {
+      appResources.report('func36', e);
+    }
+  }
+
+  moveToPoint(): void {
+    const index = mapResources.selectedPointIndex;
+    if (index === undefined || index === null) return;
+    const item = appPoints.pointsList[index];
+    if (item?.type === 'point' && mapResources.mapCenter && item.lat === mapResources.mapCenter.latitude && item.long === mapResources.mapCenter.longitude) {
+      this.reCenterDelay = 10;
+      this.handleTimer();
+    }
+    mapResources.selectedPointIndex = undefined;
+  }
+
+  async handlePointAddEdit(): Promise<void> {
+    const onSaved = this.deleteHandler ?? (() => undefined);
+    await openPointDetails(onSaved);
+  }
+
+  handlePointAddDelete(): void {
+    this.makeVisiblePointsList();
+    this.makePointsMarkers();
+    this.redraw();
+  }
+
+  // ---- GPS and follow mode
+
+  private positionHandler(token: Token): (fix: Position) => void {
+    return (fix) => {
+      if (this.live(token)) this.mapGetGpsLocationStream(fix);
+    };
+  }
+
+  mapGetGpsLocationStream(fix: Position): void {
+    if (fix === this.lastPosition) return;
+    const follow = setting('autoCenter') === true && this.reCenterTimer === undefined && this.pointersDown.size === 0;
+    let target: LatLng | undefined;
+    if (follow) {
+      try {
+        target = new LatLng(fix.latitude, fix.longitude);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+    if (target) {
+      this.showCenterCross = false;
+      this.center = target;
+      this.moveMap(target, this.mapZoom);
+      mapResources.mapCenter = target;
+    }
+    this.makeGpsPosMarker(fix);
+    this.lastPosition = fix;
+    this.waitingForFix = false;
+    this.redraw();
+  }
+
+  setProgressIndicator(): void {
+    if (setting('appGpsOn') !== true) return;
+    this.makeGpsPosMarker(undefined);
+    this.lastPosition = undefined;
+    this.waitingForFix = true;
+    this.showCenterCross = true;
+    this.redraw();
+  }
+
+  async toggleGpsButton(): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    if (appResources.acquiringLocation) {
+      mySnackBar(appTranslations.getText('app_requiring_location'), 2);
+      return;
+    }
+    if (setting('appGpsOn') === true) {
+      await appResources.stopGpsReceiver('full');
+      // Without an open subscription the receiver leaves the switch alone; it is off all the same.
+      if (setting('appGpsOn') === true) {
+        appPreferences.settingsMap.set('appGpsOn', false);
+        logged(appPreferences.saveOnePreference('appGpsOn', false));
+      }
+      if (!this.live(token)) return;
+      this.cancelHold();
+      this.gpsMarkers = [];
+      if (setting('autoCenter') === true) await mapResources.stopCompassListener();
+      if (!this.live(token)) return;
+      this.lastPosition = undefined;
+      this.waitingForFix = false;
+      this.showCenterCross = true;
+      this.redraw();
+    } else {
+      if (setting('autoCenter') === true) requestCompassPermission();
+      const on = await verifyGps('full');
+      if (!this.live(token) || on !== true) return;
+      appResources.setGpsStreamController(this.positionHandler(token));
+      await appResources.startGpsReceiver('full');
+      if (!this.live(token)) return;
+      if (setting('autoCenter') === true) startCompass();
+      this.waitingForFix = true;
+      this.redraw();
+    }
+  }
+
+  async toggleAutoCenterButton(): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    if (setting('autoCenter') === true) {
+      this.gpsMarkers = [];
+      await mapResources.stopCompassListener();
+      if (!this.live(token)) return;
+      this.cancelHold();
+      appPreferences.settingsMap.set('autoCenter', false);
+      await appPreferences.saveOnePreference('autoCenter', false);
+      if (!this.live(token)) return;
+      this.showCenterCross = true;
+      this.makeGpsPosMarker(this.lastPosition);
+      this.redraw();
+    } else {
+      requestCompassPermission();
+      startCompass();
+      await appPreferences.saveOnePreference('autoCenter', true);
+      if (!this.live(token)) return;
+      appPreferences.settingsMap.set('autoCenter', true);
+      const fix = this.lastPosition;
+      if (fix) {
+        const p = new LatLng(fix.latitude, fix.longitude);
+        if (!this.mapController.state || !latLngEquals(this.mapController.center, p)) this.moveMap(p, this.mapZoom);
+        this.center = p;
+        mapResources.mapCenter = p;
+        this.showCenterCross = false;
+      }
+      this.makeGpsPosMarker(fix);
+      this.redraw();
+    }
+  }
+
+  handleTimer(): void {
+    if (setting('appGpsOn') !== true || setting('autoCenter') !== true) return;
+    this.cancelHold();
+    this.showCenterCross = true;
+    const token = this.token;
+    this.reCenterTimer = setTimeout(() => {
+      if (token === undefined || !this.live(token)) return;
+      this.reCenterTimer = undefined;
+      const fix = this.lastPosition;
+      if (!fix) return;
+      const p = new LatLng(fix.latitude, fix.longitude);
+      mapResources.mapCenter = p;
+      this.moveMap(p, this.mapZoom);
+      this.center = p;
+      this.showCenterCross = false;
+      this.redraw();
+    }, this.reCenterDelay * 1000);
+  }
+
+  private cancelHold(): void {
+    if (this.reCenterTimer !== undefined) clearTimeout(this.reCenterTimer);
+    this.reCenterTimer = undefined;
+  }
+
+  goToTap(point: LatLng): void {
+    if (!this.alive) return;
+    this.reCenterDelay = 5;
+    this.handleTimer();
+    mapResources.mapCenter = point;
+    this.moveMap(point, this.mapZoom);
+    this.center = point;
+    this.redraw();
+  }
+
+  handleOnMoveByHand(gesture: string, point: LatLng): void {
+    if (!this.alive) return;
+    if (gesture === 'doubletap') {
+      this.center = point;
+      mapResources.mapCenter = point;
+      const next = zoomAfterDoubleTap(this.mapZoom);
+      if (next !== this.mapZoom) {
+        this.mapZoom = next;
+        this.calculateSizes();
+        this.makePointsMarkers();
+        this.redraw();
+      }
+      appPreferences.settingsMap.set('mapZoom', this.mapZoom);
+    } else if (this.mapController.state) {
+      this.center = this.mapController.center;
+      mapResources.mapCenter = this.center;
+      const zoom = Math.trunc(this.mapController.zoom);
+      // The markers are made again only when the whole zoom changed: a pan keeps the same list.
+      if (zoom !== this.mapZoom) {
+        this.mapZoom = zoom;
+        appPreferences.settingsMap.set('mapZoom', this.mapZoom);
+        this.calculateSizes();
+        this.makePointsMarkers();
+      }
+      this.redraw();
+    }
+    this.reCenterDelay = 5;
+    this.handleTimer();
+  }
+
+  /** Pointers down on the view: while one is, a fix does not move the map. */
+  pointerDown(id: number): void {
+    this.pointersDown.add(id);
+  }
+
+  pointerUp(id: number): void {
+    this.pointersDown.delete(id);
+  }
+
+  // ---- GPS marker and zoom
+
+  makeGpsPosMarker(fix: Position | undefined): void {
+    this.gpsMarkers = [];
+    this.gpsMarkerSize = DEFAULT_GPS_MARKER_SIZE;
+    if (!fix) return;
+    const lat = this.center?.latitude ?? fix.latitude;
+    const circle = gpsCircle(fix.accuracy, this.mapZoom, lat);
+    this.gpsMarkerSize = circle.size;
+    if (circle.metersPerPixel !== undefined) this.metersPerPixel = circle.metersPerPixel;
+    let point: LatLng;
+    try {
+      point = new LatLng(fix.latitude, fix.longitude);
+    } catch (e) {
+      console.error(e);
+      return;
+    }
+    const compass = setting('autoCenter') === true && !this.showCenterCross;
+    this.gpsMarkers = [makeGpsMarker(point, circle.size, circle.filled, compass, this.markerActions)];
+    this.gpsMarkerKey = this.gpsKey();
+  }
+
+  adjustZoom(direction: string, step = 1): void {
+    if (!this.alive) return;
+    try {
+      const c = this.mapController.state ? this.mapController.center : this.center;
+      this.center = c;
+      this.mapZoom = steppedZoom(this.mapZoom, direction, step);
+      appPreferences.settingsMap.set('mapZoom', this.mapZoom);
+      mapResources.mapCenter = c;
+      this.calculateSizes();
+      this.makePointsMarkers();
+      if (setting('appGpsOn') === true) this.makeGpsPosMarker(this.lastPosition);
+      if (c) this.moveMap(c, this.mapZoom);
+      this.redraw();
+    } catch (e) {
+      appResources.report('func72', e);
+    }
+  }
+
+  /** Moves the view once it exists; before that it starts where `center` says. */
+  private moveMap(center: LatLng, zoom: number): void {
+    if (this.mapController.state) this.mapController.move(center, zoom);
+  }
+}

@@ -1,0 +1,106 @@
+// Tells a single tap from a double tap and a long press on a piece of content over the map, with
+// the map view's own windows. The content's click claims the tap, so the map does not see it.
+import type { MouseEvent, PointerEvent } from 'react';
+
+/** The map view's windows: a double tap within 250 ms and 48 px, a long press after 500 ms. */
+export const DOUBLE_TAP_MS = 250;
+export const DOUBLE_TAP_SLOP = 48;
+export const LONG_PRESS_MS = 500;
+const TAP_SLOP = 18;
+
+export interface TapHandlers {
+  /** Without it a single tap does nothing and a double tap acts at once. */
+  onTap?: () => void;
+  onDoubleTap?: () => void;
+  onLongPress?: () => void;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class TapDetector {
+  private pending: { x: number; y: number; timer: Timer | undefined; at: number } | undefined;
+  private press: { x: number; y: number; timer: Timer | undefined } | undefined;
+  private longPressed = false;
+
+  constructor(private readonly handlers: TapHandlers) {}
+
+  pointerDown(x: number, y: number): void {
+    this.cancelPress();
+    this.longPressed = false;
+    const press: { x: number; y: number; timer: Timer | undefined } = { x, y, timer: undefined };
+    if (this.handlers.onLongPress) {
+      press.timer = setTimeout(() => {
+        if (this.press !== press) return;
+        this.press = undefined;
+        this.longPressed = true;
+        this.dropPending();
+        this.handlers.onLongPress?.();
+      }, LONG_PRESS_MS);
+    }
+    this.press = press;
+  }
+
+  pointerMove(x: number, y: number): void {
+    const p = this.press;
+    if (p && Math.hypot(x - p.x, y - p.y) > TAP_SLOP) this.cancelPress();
+  }
+
+  pointerEnd(): void {
+    this.cancelPress();
+  }
+
+  /** A click at (x, y) at time `now` (ms). */
+  click(x: number, y: number, now: number): void {
+    if (this.longPressed) {
+      this.longPressed = false;
+      return;
+    }
+    const p = this.pending;
+    if (p && now - p.at <= DOUBLE_TAP_MS && Math.hypot(x - p.x, y - p.y) <= DOUBLE_TAP_SLOP) {
+      this.dropPending();
+      this.handlers.onDoubleTap?.();
+      return;
+    }
+    this.dropPending();
+    const entry: { x: number; y: number; timer: Timer | undefined; at: number } = { x, y, at: now, timer: undefined };
+    if (this.handlers.onTap) {
+      entry.timer = setTimeout(() => {
+        if (this.pending !== entry) return;
+        this.pending = undefined;
+        this.handlers.onTap?.();
+      }, DOUBLE_TAP_MS);
+    }
+    this.pending = entry;
+  }
+
+  dispose(): void {
+    this.cancelPress();
+    this.dropPending();
+  }
+
+  private cancelPress(): void {
+    if (this.press?.timer !== undefined) clearTimeout(this.press.timer);
+    this.press = undefined;
+  }
+
+  private dropPending(): void {
+    if (this.pending?.timer !== undefined) clearTimeout(this.pending.timer);
+    this.pending = undefined;
+  }
+}
+
+/** Event props that feed a detector; the click is claimed and the context menu suppressed. */
+export function tapProps(detector: TapDetector) {
+  return {
+    onPointerDown: (e: PointerEvent) => detector.pointerDown(e.clientX, e.clientY),
+    onPointerMove: (e: PointerEvent) => detector.pointerMove(e.clientX, e.clientY),
+    onPointerUp: () => detector.pointerEnd(),
+    onPointerCancel: () => detector.pointerEnd(),
+    onClick: (e: MouseEvent) => {
+      e.stopPropagation();
+      e.preventDefault();
+      detector.click(e.clientX, e.clientY, Date.now());
+    },
+    onContextMenu: (e: MouseEvent) => e.preventDefault(),
+  };
+}
