@@ -31,8 +31,11 @@ class MemoryFiles implements FileSystem {
 function print(where: string, r: BenchResult): void {
   const f = (x: number) => x.toFixed(1).padStart(7);
   console.log(`${where}: ${r.items} items, file ${(r.fileBytes / 1e6).toFixed(2)} MB`);
-  console.log(`  load  ours ${f(r.loadMs)} ms   floor ${f(r.loadFloorMs)} ms   ours/floor ${(r.loadMs / r.loadFloorMs).toFixed(2)}  (goal <= 1.5)`);
-  console.log(`  save  ours ${f(r.saveMs)} ms   floor ${f(r.saveFloorMs)} ms   ours/floor ${(r.saveMs / r.saveFloorMs).toFixed(2)}`);
+  const x = (a: number, b: number) => (a / b).toFixed(2);
+  console.log(`  load  ours ${f(r.loadMs)} ms   floor ${f(r.loadFloorMs)} ms   ours/floor ${x(r.loadMs, r.loadFloorMs)}  (goal <= 1.5)`);
+  console.log(`        with the file read (${r.readMs.toFixed(1)} ms) in the floor: ours/floor ${x(r.loadMs, r.loadFloorMs + r.readMs)}`);
+  console.log(`  save  ours ${f(r.saveMs)} ms   floor ${f(r.saveFloorMs)} ms   ours/floor ${x(r.saveMs, r.saveFloorMs)}  (goal <= 1.5)`);
+  console.log(`        with the file write (${r.writeMs.toFixed(1)} ms) in the floor: ours/floor ${x(r.saveMs, r.saveFloorMs + r.writeMs)}`);
   console.log(`  point toggle ${r.toggleMs.toFixed(3)} ms   one list scan ${r.scanMs.toFixed(3)} ms   toggle/scan ${(r.toggleMs / r.scanMs).toFixed(1)}`);
 }
 

@@ -1,7 +1,7 @@
 // The measured work, the same in Node and in the browser: a points file of 10,000 points in
-// 200 folders, loaded and saved through the store, against the floor of the same run
-// (JSON.parse + one AES-CBC decrypt + one HMAC of the same bytes; for the save
-// JSON.stringify + one encrypt + one HMAC).
+// 200 folders, loaded and saved through the store, against the floor of the same run, built
+// from the platform's primitives only: native Base64, one AES-CBC decrypt, one HMAC and
+// JSON.parse for the load; JSON.stringify, one encrypt, one HMAC and native Base64 for the save.
 import { platform } from '../../src/platform';
 import { appResources } from '../../src/resources/app_resources';
 import { appPoints, type Item } from '../../src/resources/points/app_points';
@@ -13,11 +13,50 @@ export interface BenchResult {
   loadFloorMs: number;
   saveMs: number;
   saveFloorMs: number;
+  /** The file system's own read and write of the file's bytes, which no store can avoid. */
+  readMs: number;
+  writeMs: number;
   toggleMs: number;
   scanMs: number;
 }
 
 const RUNS = 7;
+const utf8 = new TextEncoder();
+
+type Bytes = Uint8Array<ArrayBuffer>;
+interface NativeBase64 {
+  fromBase64?: (text: string) => Bytes;
+}
+interface NodeBuffer {
+  from(text: string, encoding: 'base64'): Uint8Array;
+  from(bytes: Uint8Array): { toString(encoding: 'base64'): string };
+}
+
+/** The platform's own Base64: the browser's Uint8Array methods, else Node's Buffer. */
+function nativeFromBase64(text: string): Bytes {
+  const native = (Uint8Array as unknown as NativeBase64).fromBase64;
+  if (native !== undefined) return native(text);
+  return new Uint8Array((globalThis as unknown as { Buffer: NodeBuffer }).Buffer.from(text, 'base64'));
+}
+
+function nativeToBase64(bytes: Uint8Array): string {
+  const native = (bytes as unknown as { toBase64?: () => string }).toBase64;
+  if (native !== undefined) return native.call(bytes);
+  return (globalThis as unknown as { Buffer: NodeBuffer }).Buffer.from(bytes).toString('base64');
+}
+
+/** encodeInto a buffer of the text's length: the fastest native UTF-8 of the (ASCII) bench text. */
+function asciiBytes(text: string): Bytes {
+  const out = new Uint8Array(text.length);
+  if (utf8.encodeInto(text, out).read !== text.length) throw new Error('the bench text is not ASCII');
+  return out;
+}
+
+async function floorKeys(): Promise<{ aes: CryptoKey; mac: CryptoKey }> {
+  const aes = (await crypto.subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt'])) as CryptoKey;
+  const mac = (await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256', length: 256 }, false, ['sign'])) as CryptoKey;
+  return { aes, mac };
+}
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -66,9 +105,12 @@ export async function runScenario(): Promise<BenchResult> {
   await appPoints.writePoints('full');
 
   const saveMs = await time(() => appPoints.writePoints('full'));
+  const floor = await floorKeys();
   const saveFloorMs = await time(async () => {
-    const ct = await platform.stringCryptor.encrypt(JSON.stringify(appPoints.pointsList), password);
-    await platform.hmac.sha256Hex(appResources.key2, ct);
+    const iv = crypto.getRandomValues(new Uint8Array(16));
+    const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, floor.aes, asciiBytes(JSON.stringify(appPoints.pointsList))));
+    await crypto.subtle.sign('HMAC', floor.mac, ct);
+    return nativeToBase64(ct);
   });
 
   const dir = await platform.files.documentsDir();
@@ -78,9 +120,18 @@ export async function runScenario(): Promise<BenchResult> {
     await appPoints.init();
   });
   if (appPoints.pointsList.length !== buildList().length) throw new Error('the load did not read the list back');
+  const fileBytes = await platform.files.readBytes(dir + '/points.json');
+  const readMs = await time(() => platform.files.readBytes(dir + '/points.json'));
+  const writeMs = await time(() => platform.files.writeBytes(dir + '/points_copy.json', fileBytes));
+  await platform.files.delete(dir + '/points_copy.json');
+  // The same plain text under the floor's own key, so the floor decrypts bytes of the same size.
+  const plain = await platform.stringCryptor.decrypt(fileText, password);
+  const floorIv = crypto.getRandomValues(new Uint8Array(16));
+  const floorText = nativeToBase64(new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: floorIv }, floor.aes, asciiBytes(plain))));
   const loadFloorMs = await time(async () => {
-    await platform.hmac.sha256Hex(appResources.key2, fileText);
-    JSON.parse(await platform.stringCryptor.decrypt(fileText, password));
+    const ct = nativeFromBase64(floorText);
+    await crypto.subtle.sign('HMAC', floor.mac, ct);
+    return JSON.parse(new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: floorIv }, floor.aes, ct)));
   });
 
   // One point deep in the tree: its walk goes up the chain of folders.
@@ -91,5 +142,5 @@ export async function runScenario(): Promise<BenchResult> {
   if (appPoints.saveTimer !== undefined) clearTimeout(appPoints.saveTimer);
   appPoints.saveTimer = undefined;
   const scanMs = await time(() => appPoints.pointsList.some((i) => i.id === -5), 21);
-  return { items: appPoints.pointsList.length, fileBytes: fileText.length, loadMs, loadFloorMs, saveMs, saveFloorMs, toggleMs, scanMs };
+  return { items: appPoints.pointsList.length, fileBytes: fileText.length, loadMs, loadFloorMs, saveMs, saveFloorMs, readMs, writeMs, toggleMs, scanMs };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, hmacSha256Hex, PasswordCipher } from './cipher';
+import { base64ToBytes, bytesToBase64, hmacSha256Hex, PasswordCipher, utf8Bytes } from './cipher';
 import { DecryptError } from './errors';
 import { configKdfParams, WebStringCryptor } from './web/string_cryptor';
 
@@ -19,6 +19,21 @@ describe('HMAC-SHA256', () => {
     ['', '', 'b613679a0814d9ec772f95d778c35fc5ff1697c493715653c6c712144292c5ad'],
   ])('%j / %j', async (key, message, hex) => {
     expect(await hmacSha256Hex(key, message)).toBe(hex);
+  });
+});
+
+describe('UTF-8 bytes', () => {
+  it.each([
+    ['empty', ''],
+    ['ASCII', 'abc:def'],
+    ['non-ASCII first', 'ăbc'],
+    ['non-ASCII last', 'abcă'],
+    ['a pair across the first buffer end', 'ab\u{1F600}'],
+    ['only pairs', '\u{1D11E}\u{1F600}'],
+    ['a lone surrogate', 'a\uD800b'],
+    ['mixed, long', 'Română ✓ '.repeat(5000) + 'x'.repeat(10_000)],
+  ])('%s: the same bytes as encode', (_name, text) => {
+    expect(Buffer.from(utf8Bytes(text)).equals(Buffer.from(new TextEncoder().encode(text)))).toBe(true);
   });
 });
 

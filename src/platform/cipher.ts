@@ -1,31 +1,27 @@
 // Password-based string encryption: "b64(iv16):b64(hmac32):b64(AES-256-CBC ciphertext)".
 // PBKDF2-SHA256 gives 64 bytes: the AES key, then the HMAC key. The MAC covers iv‖ciphertext
 // and is checked before anything is decrypted.
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { DecryptError } from './errors';
+
+export { base64ToBytes, bytesToBase64 };
 
 const utf8 = new TextEncoder();
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-/** Strict standard Base64: null unless the text re-encodes to itself (atob forgives blanks). */
-export function base64ToBytes(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
-    return null;
-  }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytesToBase64(bytes) === text ? bytes : null;
+/**
+ * UTF-8 bytes of a text. encodeInto a buffer of the text's length is several times faster than
+ * encode in Chromium for the mostly-ASCII texts we seal; what does not fit is encoded after.
+ */
+export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const head = new Uint8Array(text.length);
+  const { read, written } = utf8.encodeInto(text, head);
+  if (read === text.length) return head.subarray(0, written);
+  const tail = new Uint8Array((text.length - read) * 3);
+  const rest = utf8.encodeInto(text.slice(read), tail).written;
+  const out = new Uint8Array(written + rest);
+  out.set(head.subarray(0, written), 0);
+  out.set(tail.subarray(0, rest), written);
+  return out;
 }
 
 /** Web Crypto refuses empty HMAC/PBKDF2 keys; one zero byte pads to the same key block. */
@@ -42,7 +38,7 @@ export function toHex(bytes: Uint8Array): string {
 
 export async function hmacSha256Hex(key: string, message: string): Promise<string> {
   const k = await crypto.subtle.importKey('raw', keyBytes(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
-  return toHex(new Uint8Array(await crypto.subtle.sign('HMAC', k, utf8.encode(message))));
+  return toHex(new Uint8Array(await crypto.subtle.sign('HMAC', k, utf8Bytes(message))));
 }
 
 export interface KdfParams {
@@ -68,7 +64,7 @@ export class PasswordCipher {
   async encrypt(text: string, password: string): Promise<string> {
     const { aes, mac } = await this.keysFor(password);
     const iv = crypto.getRandomValues(new Uint8Array(16));
-    const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, aes, utf8.encode(text)));
+    const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, aes, utf8Bytes(text)));
     const tag = new Uint8Array(await crypto.subtle.sign('HMAC', mac, concat(iv, ct)));
     return `${bytesToBase64(iv)}:${bytesToBase64(tag)}:${bytesToBase64(ct)}`;
   }
