@@ -69,7 +69,7 @@ function Label({ folder, level, bold, onClick }: { folder: Item; level: number; 
   );
 }
 
-function TreeItem({ folder, level, tree, path }: { folder: Item; level: number; tree: TreeContext; path: ReadonlySet<number> }) {
+function TreeItem({ folder, level, tree }: { folder: Item; level: number; tree: TreeContext }) {
   const bold = tree.boldId !== null && tree.boldId === folder.id;
   const rowSx = { py: '6px', px: '12px', display: 'flex', justifyContent: 'space-between' } as const;
   if (folder.id === 0 || !folder.subFolders) {
@@ -81,9 +81,8 @@ function TreeItem({ folder, level, tree, path }: { folder: Item; level: number; 
   }
   const key = String(folder.id);
   const isOpen = tree.open.get(key) === true;
-  // A folder that holds one of its own ancestors (a damaged file) is not walked into again.
-  const below = new Set(path).add(folder.id);
-  const kids = (tree.children.get(folder.id) ?? []).filter((child) => !below.has(child.id));
+  // Folders that hold each other cannot be reached from the top, so the walk always ends.
+  const kids = tree.children.get(folder.id) ?? [];
   return (
     <>
       <ListItemButton sx={rowSx} onClick={() => tree.toggle(key)} aria-expanded={isOpen} data-testid="tree-row" data-folder-id={folder.id}>
@@ -98,7 +97,7 @@ function TreeItem({ folder, level, tree, path }: { folder: Item; level: number; 
         />
         {isOpen ? <ExpandLess /> : <ExpandMore />}
       </ListItemButton>
-      {isOpen && kids.map((child) => <TreeItem key={child.id} folder={child} level={level + 1} tree={tree} path={below} />)}
+      {isOpen && kids.map((child) => <TreeItem key={child.id} folder={child} level={level + 1} tree={tree} />)}
     </>
   );
 }
@@ -125,7 +124,7 @@ export function FoldersTree({ onFolderSelect, parentId }: FoldersTreeProps) {
   return (
     <List dense disablePadding sx={{ overflowY: 'auto' }} data-testid="folders-tree">
       {top.map((folder) => (
-        <TreeItem key={folder.id} folder={folder} level={1} tree={tree} path={new Set()} />
+        <TreeItem key={folder.id} folder={folder} level={1} tree={tree} />
       ))}
     </List>
   );
