@@ -1,18 +1,30 @@
-// Stand-in parts of the loc module until its pages are built.
-import { StandInAppBar, StandInBody } from '../../app/stand_in';
-import { appTranslations } from '../../resources/app_translations';
+// The location module's parts: the body builds a new location page each time.
+import type { BodyPart } from '../../app/page_parts';
+import { LocContent } from './loc_content';
 
-export class MyLocBody extends StandInBody {
+export { MyLocAppBar, myLocAppBar } from './loc_appBar';
+
+let builds = 0;
+
+export class MyLocBody implements BodyPart {
+  private static _singleton: MyLocBody | undefined;
+  notifyParent: (() => void) | undefined;
+
   constructor() {
-    super('loc-body');
+    if (MyLocBody._singleton) return MyLocBody._singleton;
+    MyLocBody._singleton = this;
   }
-}
 
-export class MyLocAppBar extends StandInAppBar {
-  constructor() {
-    super('loc-appbar', () => appTranslations.getCamelCase('loc'));
+  async init(): Promise<void> {}
+
+  setNotifyParent(callback: () => void): void {
+    this.notifyParent = callback;
+  }
+
+  async buildBody(): Promise<unknown> {
+    builds += 1;
+    return <LocContent key={`loc-${builds}`} />;
   }
 }
 
 export const myLocBody = new MyLocBody();
-export const myLocAppBar = new MyLocAppBar();
