@@ -2,6 +2,10 @@
 import express from 'express';
 import path from 'node:path';
 import fs from 'node:fs';
+import { securityHeaders } from './security_headers.js';
+
+/** Where the installed app receives shares; its service worker answers there when it runs. */
+export const shareTargetPath = '/share-target';
 
 /**
  * @param {{ distDir: string, mounts?: Array<(app: import('express').Express) => void> }} opts
@@ -9,7 +13,14 @@ import fs from 'node:fs';
 export function createApp({ distDir, mounts = [] }) {
   const app = express();
   app.disable('x-powered-by');
+  app.use(securityHeaders());
   for (const mount of mounts) mount(app);
+  // Without a service worker in control (first visit, storage cleared) a share reaches us:
+  // the user lands in the app instead of on an error page. The share itself cannot be kept.
+  app.post(shareTargetPath, (req, res) => {
+    req.resume();
+    res.redirect(303, '/');
+  });
   app.use(
     express.static(distDir, {
       index: 'index.html',
@@ -27,6 +38,14 @@ export function createApp({ distDir, mounts = [] }) {
   app.get(/.*/, (req, res, next) => {
     if (req.method !== 'GET' || !fs.existsSync(indexFile)) return next();
     res.sendFile(indexFile);
+  });
+  // Our own last answers, so they keep the headers set above (Express's own replace the policy).
+  app.use((_req, res) => {
+    res.status(404).type('text/plain').send('Not found');
+  });
+  app.use((/** @type {{ status?: unknown }} */ err, /** @type {import('express').Request} */ _req, /** @type {import('express').Response} */ res, /** @type {import('express').NextFunction} */ _next) => {
+    const status = typeof err?.status === 'number' && err.status >= 400 && err.status < 600 ? err.status : 500;
+    res.status(status).type('text/plain').send(status < 500 ? 'Bad request' : 'Server error');
   });
   return app;
 }

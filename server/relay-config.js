@@ -11,3 +11,6 @@ export const relayAllowedOrigins = Object.freeze([...config.relayAllowedOrigins]
 export const relayTimeoutMs = 10_000;
 export const relayMaxBytes = 5 * 1024 * 1024;
 export const relayMaxRedirects = 3;
+/** Upstream requests at a time, and relay requests that may wait for one before a 503. */
+export const relayMaxActive = 8;
+export const relayMaxWaiting = 32;

@@ -1,8 +1,12 @@
 // @ts-check
 // GET-only relay for the map-link decoders: a browser page cannot read cross-origin map pages,
-// so the app asks here. Only the configured origins are fetched, with a time-out and a size cap;
-// no client header goes upstream and no upstream header comes back.
-import { relayAllowedOrigins, relayMaxBytes, relayMaxRedirects, relayTimeoutMs } from './relay-config.js';
+// so the app asks here. Only the configured origins are fetched, at public addresses only, a few
+// at a time, with a time-out and a size cap; no client header goes upstream and no upstream
+// header comes back.
+import { relayAllowedOrigins, relayMaxActive, relayMaxBytes, relayMaxRedirects, relayMaxWaiting, relayTimeoutMs } from './relay-config.js';
+import { checkedAddress, isPublicAddress, systemResolver } from './address_guard.js';
+import { createRelayQueue } from './relay_queue.js';
+import { RelayRefusal, readTextPieces, requestUpstream } from './upstream.js';
 
 /**
  * @typedef {object} RelayOptions
@@ -10,15 +14,11 @@ import { relayAllowedOrigins, relayMaxBytes, relayMaxRedirects, relayTimeoutMs }
  * @property {number} [timeoutMs]
  * @property {number} [maxBytes]
  * @property {number} [maxRedirects]
+ * @property {number} [maxActive] upstream requests at a time
+ * @property {number} [maxWaiting] relay requests queued behind them before 503
+ * @property {import('./address_guard.js').Resolver} [resolve]
+ * @property {(address: string) => boolean} [isAllowedAddress]
  */
-
-class RelayRefusal extends Error {
-  /** @param {number} status @param {string} message */
-  constructor(status, message) {
-    super(message);
-    this.status = status;
-  }
-}
 
 /**
  * @param {import('node:http').ServerResponse} res
@@ -32,6 +32,20 @@ function sendJson(res, status, payload) {
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('Content-Length', Buffer.byteLength(text));
   res.end(text);
+}
+
+/**
+ * {status, body, url} written piece by piece, so the page is never joined into one more copy.
+ * @param {import('node:http').ServerResponse} res @param {number} status @param {string[]} pieces @param {URL} url
+ */
+function sendPage(res, status, pieces, url) {
+  res.statusCode = 200;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.write(`{"status":${status},"body":"`);
+  // Each piece is whole UTF-16 (the decoder never splits a pair), so its JSON form is valid alone.
+  for (const piece of pieces) if (piece !== '') res.write(JSON.stringify(piece).slice(1, -1));
+  res.end(`","url":${JSON.stringify(url.toString())}}`);
 }
 
 /**
@@ -51,39 +65,6 @@ function allowedTarget(text, origins) {
 }
 
 /**
- * Reads the body up to `maxBytes`, as fatal UTF-8.
- * @param {Response} response @param {number} maxBytes
- */
-async function readText(response, maxBytes) {
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  /** @type {Uint8Array[]} */
-  const chunks = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel().catch(() => {});
-      throw new RelayRefusal(502, 'the page is too large');
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new RelayRefusal(502, 'the page is not text');
-  }
-}
-
-/**
  * A plain (req, res, next) handler, mounted at the relay path by the app server and by Vite.
  * @param {RelayOptions} [options]
  */
@@ -92,6 +73,16 @@ export function createRelay(options = {}) {
   const timeoutMs = options.timeoutMs ?? relayTimeoutMs;
   const maxBytes = options.maxBytes ?? relayMaxBytes;
   const maxRedirects = options.maxRedirects ?? relayMaxRedirects;
+  const resolve = options.resolve ?? systemResolver;
+  const allowed = options.isAllowedAddress ?? isPublicAddress;
+  const queue = createRelayQueue(options.maxActive ?? relayMaxActive, options.maxWaiting ?? relayMaxWaiting);
+
+  /** @param {URL} url */
+  async function addressOf(url) {
+    const address = await checkedAddress(url.hostname, resolve, allowed);
+    if (address === undefined) throw new RelayRefusal(403, 'this address is not relayed');
+    return address;
+  }
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -112,38 +103,52 @@ export function createRelay(options = {}) {
       return;
     }
     const abort = new AbortController();
+    // The time-out covers the wait in the queue too; a client that leaves frees its place.
     const timer = setTimeout(() => abort.abort(), timeoutMs);
+    const onClose = () => {
+      if (!res.writableFinished) abort.abort();
+    };
+    res.on('close', onClose);
+    const leave = await queue.enter(abort.signal);
     try {
+      if (leave === undefined) {
+        if (!res.headersSent && !res.destroyed) {
+          res.setHeader('Retry-After', '5');
+          sendJson(res, 503, { error: 'the relay is busy' });
+        }
+        return;
+      }
       for (let redirects = 0; ; redirects++) {
-        const response = await fetch(url, { redirect: 'manual', signal: abort.signal });
-        const location = response.headers.get('location');
-        if (response.status >= 300 && response.status < 400 && location !== null) {
+        const answer = await requestUpstream(url, await addressOf(url), abort.signal);
+        if (answer.status >= 300 && answer.status < 400 && answer.location !== null) {
+          answer.message.destroy();
           let next;
           try {
-            next = allowedTarget(new URL(location, url).toString(), origins);
+            next = allowedTarget(new URL(answer.location, url).toString(), origins);
           } catch {
             next = undefined;
           }
           if (next && redirects < maxRedirects) {
-            await response.body?.cancel().catch(() => {});
             url = next;
             continue;
           }
           // A redirect elsewhere (or one too many) is answered as it is, without following it.
-          await response.body?.cancel().catch(() => {});
-          sendJson(res, 200, { status: response.status, body: '', url: url.toString() });
+          sendJson(res, 200, { status: answer.status, body: '', url: url.toString() });
           return;
         }
-        const body = await readText(response, maxBytes);
-        sendJson(res, 200, { status: response.status, body, url: url.toString() });
+        const pieces = await readTextPieces(answer.message, maxBytes);
+        sendPage(res, answer.status, pieces, url);
         return;
       }
     } catch (e) {
+      if (res.headersSent || res.destroyed) return;
       if (e instanceof RelayRefusal) sendJson(res, e.status, { error: e.message });
       else if (abort.signal.aborted) sendJson(res, 504, { error: 'the page did not answer in time' });
       else sendJson(res, 502, { error: 'the page could not be reached' });
     } finally {
+      leave?.();
       clearTimeout(timer);
+      res.off('close', onClose);
     }
   };
 }

@@ -76,7 +76,8 @@ beforeAll(async () => {
     }
   });
   const app = express();
-  app.use(relayPath, createRelay({ allowedOrigins: [upstream.origin], timeoutMs: 300, maxBytes: 32 * 1024 }));
+  // The fixtures listen on loopback, which the relay refuses by default (tested below).
+  app.use(relayPath, createRelay({ allowedOrigins: [upstream.origin], timeoutMs: 300, maxBytes: 32 * 1024, isAllowedAddress: () => true }));
   relayServer = http.createServer(app);
   relayOrigin = await listen(relayServer);
 });
@@ -152,7 +153,7 @@ describe('relay', () => {
     const closed = await fixtureServer((_req, res) => res.end());
     await new Promise((resolve) => closed.server.close(resolve));
     const app = express();
-    app.use(relayPath, createRelay({ allowedOrigins: [closed.origin] }));
+    app.use(relayPath, createRelay({ allowedOrigins: [closed.origin], isAllowedAddress: () => true }));
     const server = http.createServer(app);
     const origin = await listen(server);
     try {
