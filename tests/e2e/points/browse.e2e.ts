@@ -1,0 +1,55 @@
+// Browsing the points: the root and a folder with their crumbs and rows, the back key, an eye
+// that stays as set across a reload, the recount offer and a search from the root.
+import { expect, test } from '@playwright/test';
+import { prodURL } from '../../../playwright.config';
+import { choose, crumb, crumbTexts, openFolder, row, rowNames, startOnPoints } from './browse_kit';
+
+test.use({ baseURL: prodURL });
+
+test('browse the folders, hide a point for good, count taps on the root, search from the root', async ({ page }) => {
+  test.setTimeout(60_000);
+  await startOnPoints(page);
+  await expect.poll(() => crumbTexts(page)).toEqual(['Points (15)']);
+  expect(await rowNames(page)).toEqual(['0_Imported', 'Torino']);
+
+  await openFolder(page, 'Torino');
+  await expect.poll(() => crumbTexts(page)).toEqual(['Points->  ', 'Torino']);
+  expect(await rowNames(page)).toEqual(['Chiese', 'Musei', 'Parchi', 'Mole Antonelliana', 'Palazzo Reale', 'Piazza Castello']);
+  await expect(row(page, 'Chiese').getByTestId('visibility')).toHaveAttribute('data-visibility', 'partly');
+
+  await openFolder(page, 'Musei');
+  await expect(row(page, "Museo Nazionale dell'Automobile")).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => crumbTexts(page)).toEqual(['Points->  ', 'Torino']);
+
+  const eye = row(page, 'Palazzo Reale').getByTestId('visibility');
+  await expect(eye).toHaveAttribute('data-visibility', 'shown');
+  await eye.click();
+  await expect(row(page, 'Palazzo Reale').getByTestId('visibility')).toHaveAttribute('data-visibility', 'hidden');
+  // The point's save waits 10 s; the reload comes after it.
+  await page.waitForTimeout(10_500);
+  await page.reload();
+  await expect(page.getByTestId('points-body')).toBeVisible();
+  if (!(await crumb(page, 'Torino').isVisible())) await openFolder(page, 'Torino');
+  await expect(row(page, 'Palazzo Reale').getByTestId('visibility')).toHaveAttribute('data-visibility', 'hidden');
+
+  await crumb(page, 'Points').click();
+  await expect.poll(() => crumbTexts(page)).toEqual(['Points (15)']);
+  for (let i = 0; i < 4; i++) await crumb(page, 'Points').click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await crumb(page, 'Points').click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Reclac?' })).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Operation completed')).toBeVisible();
+
+  await page.getByTestId('main-menu').click();
+  await choose(page, 'Search');
+  const field = page.getByTestId('search-field');
+  await expect(field).toBeFocused();
+  await field.fill('  MUSEO ');
+  await field.press('Enter');
+  await expect.poll(() => rowNames(page)).toEqual(['Museo Egizio', "Museo Nazionale dell'Automobile"]);
+  await page.getByTestId('close-search').click();
+  await expect.poll(() => crumbTexts(page)).toEqual(['Points (15)']);
+  expect(await rowNames(page)).toEqual(['0_Imported', 'Torino']);
+});

@@ -1,0 +1,47 @@
+// Selecting points by hand and moving them into another folder; a folder cannot move below itself.
+import { expect, test } from '@playwright/test';
+import { prodURL } from '../../../playwright.config';
+import { storedItems } from '../shell/shell_kit';
+import { choose, openFolder, row, rowNames, startOnPoints } from './browse_kit';
+
+test.use({ baseURL: prodURL });
+
+test('select two points by hand and move them into a subfolder; a folder into its own subfolder is refused', async ({ page }) => {
+  await startOnPoints(page);
+  await openFolder(page, 'Torino');
+
+  await page.getByTestId('select-button').click();
+  await choose(page, 'Select manually');
+  await row(page, 'Mole Antonelliana').getByTestId('select-box').check();
+  await row(page, 'Palazzo Reale').getByTestId('select-box').check();
+  await page.getByTestId('selection-menu').click();
+  await choose(page, 'Move');
+  const tree = page.getByRole('dialog').filter({ hasText: 'Select a folder' });
+  await expect(tree).toBeVisible();
+  await tree.getByRole('button', { expanded: false }).filter({ hasText: 'Torino' }).click();
+  await tree.getByText('Chiese').click();
+  await expect(tree).toBeHidden();
+  await expect(page.getByText('Operation completed')).toBeVisible();
+
+  await page.goBack();
+  await expect(row(page, 'Torino').getByTestId('folder-count')).toHaveText('F3/P1');
+  await openFolder(page, 'Torino');
+  expect(await rowNames(page)).toEqual(['Chiese', 'Musei', 'Parchi', 'Piazza Castello']);
+  await expect(row(page, 'Chiese').getByTestId('folder-count')).toHaveText('F0/P6');
+  const items = await storedItems(page);
+  const byName = (name: string) => items.find((i) => i.name === name);
+  expect(byName('Mole Antonelliana')?.parentId).toBe(4);
+  expect(byName('Palazzo Reale')?.parentId).toBe(4);
+
+  // Torino's own menu from the root: its subfolder Musei is no place for it.
+  await page.goBack();
+  await row(page, 'Torino').getByTestId('more').click();
+  await choose(page, 'Move');
+  await expect(tree).toBeVisible();
+  await tree.getByRole('button', { expanded: false }).filter({ hasText: 'Torino' }).click();
+  await tree.getByText('Musei').click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Not allowed' })).toBeVisible();
+  await page.getByRole('dialog').filter({ hasText: 'Not allowed' }).getByRole('button', { name: 'OK' }).click();
+  expect(await rowNames(page)).toEqual(['0_Imported', 'Torino']);
+  expect((await storedItems(page)).find((i) => i.name === 'Torino')?.parentId).toBe(0);
+});
