@@ -213,6 +213,28 @@ export interface ShareReceiver {
   initial(): Promise<SharedItem>;
   /** Shares that arrive while the app runs. */
   readonly shares: Observable<SharedItem>;
+  /** Every share still waiting in the store (another window's too), each taken once. */
+  takeWaiting(): Promise<SharedItem>;
+}
+
+export type LockState = 'owner' | 'elsewhere';
+
+/** One window of the app at a time owns the user's data. */
+export interface InstanceLock {
+  /** Asks for the lock for the page's life: 'owner' once held, 'elsewhere' while another window holds it (the request stays queued). */
+  acquire(): Promise<LockState>;
+  /** Resolves once this window holds the lock. */
+  whenOwner(): Promise<void>;
+  /** Asks the owner to write what is pending and close. */
+  requestHandOver(): void;
+  /** The owner hears the requests to hand over. */
+  readonly handOverRequests: Observable<void>;
+  /** Lets the lock go: the next waiting window gets it. */
+  release(): void;
+  /** Tells the owner that a share waits in the service worker's store. */
+  announceShare(): void;
+  /** The owner hears of shares waiting. */
+  readonly sharesWaiting: Observable<void>;
 }
 
 export interface HttpResponse {
@@ -282,6 +304,7 @@ export interface Platform {
   filePicker: FilePicker;
   share: ShareSheet;
   shareReceiver: ShareReceiver;
+  instanceLock: InstanceLock;
   http: HttpClient;
   clipboard: Clipboard;
   sms: SmsSender;

@@ -33,6 +33,7 @@ import {
   FakeUrlLauncher,
 } from './simple';
 import { FakeStringCryptor } from './string_cryptor';
+import { FakeInstanceLock } from './instance_lock';
 
 export * from './assets';
 export * from './files';
@@ -43,6 +44,7 @@ export * from './recorder';
 export * from './secure_store';
 export * from './simple';
 export * from './string_cryptor';
+export * from './instance_lock';
 
 export interface FakePlatform extends Platform {
   device: FakeDeviceInfo;
@@ -69,6 +71,7 @@ export interface FakePlatform extends Platform {
   filePicker: FakeFilePicker;
   share: FakeShareSheet;
   shareReceiver: FakeShareReceiver;
+  instanceLock: FakeInstanceLock;
   http: FakeHttpClient;
   clipboard: FakeClipboard;
   sms: FakeSmsSender;
@@ -103,6 +106,7 @@ export function createFakePlatform(): FakePlatform {
     filePicker: new FakeFilePicker(),
     share: new FakeShareSheet(),
     shareReceiver: new FakeShareReceiver(),
+    instanceLock: new FakeInstanceLock(),
     http: new FakeHttpClient(),
     clipboard: new FakeClipboard(),
     sms: new FakeSmsSender(),

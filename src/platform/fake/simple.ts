@@ -256,6 +256,19 @@ export class FakeShareReceiver extends Recorder implements ShareReceiver {
     return { texts: [...this.launchItem.texts], files: [...this.launchItem.files] };
   }
 
+  /** Shares other windows left in the store; `takeWaiting` hands them out once. */
+  waiting: SharedItem[] = [];
+
+  async takeWaiting(): Promise<SharedItem> {
+    await this.enter('takeWaiting');
+    const out: SharedItem = { texts: [], files: [] };
+    for (const item of this.waiting.splice(0)) {
+      out.texts.push(...item.texts);
+      out.files.push(...item.files);
+    }
+    return out;
+  }
+
   /** A share that arrives while the app runs. */
   emit(item: Partial<SharedItem>): void {
     this.subject.next({ texts: item.texts ?? [], files: item.files ?? [] });

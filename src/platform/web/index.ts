@@ -1,6 +1,7 @@
 // The browser's set of services, created once at start-up.
 import type { Platform } from '../types';
 import { WebAppScreen } from './screen';
+import { WebInstanceLock } from './instance_lock';
 import { WebAssets } from './assets';
 import { WebBackButton } from './back_button';
 import { WebClipboard } from './clipboard';
@@ -69,6 +70,7 @@ export function createWebPlatform(): WebPlatform {
     filePicker: new WebFilePicker(files),
     share: new WebShareSheet(files, clipboard),
     shareReceiver: new WebShareReceiver(files),
+    instanceLock: new WebInstanceLock(),
     http: new WebHttpClient(),
     clipboard,
     sms: new WebSmsSender(),

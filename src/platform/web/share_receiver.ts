@@ -67,6 +67,24 @@ async function takeShare(id: string): Promise<StoredShare | undefined> {
   }
 }
 
+/** Every record in the store, oldest first, each deleted in the same transaction that reads it. */
+async function takeAllShares(): Promise<StoredShare[]> {
+  const db = await openDatabase(shareDbName, shareDbVersion, (d) => {
+    if (!d.objectStoreNames.contains(shareStoreName)) d.createObjectStore(shareStoreName);
+  });
+  try {
+    const tx = db.transaction(shareStoreName, 'readwrite');
+    const store = tx.objectStore(shareStoreName);
+    const shares = (await requestResult(store.getAll())) as Array<StoredShare & { receivedAt?: unknown }>;
+    store.clear();
+    await transactionDone(tx);
+    const at = (share: { receivedAt?: unknown }) => (typeof share.receivedAt === 'number' ? share.receivedAt : 0);
+    return shares.sort((a, b) => at(a) - at(b));
+  } finally {
+    db.close();
+  }
+}
+
 export class WebShareReceiver implements ShareReceiver {
   private readonly files: FileSystem;
   private readonly subject = new Subject<SharedItem>();
@@ -122,6 +140,20 @@ export class WebShareReceiver implements ShareReceiver {
       out.files.push(...item.files);
     }
     this.initialRead = true;
+    return out;
+  }
+
+  async takeWaiting(): Promise<SharedItem> {
+    const out: SharedItem = { texts: [], files: [] };
+    const shares = await takeAllShares().catch((error: unknown) => {
+      console.warn('share receiver: the waiting shares could not be read', error);
+      return [];
+    });
+    for (const share of shares) {
+      const item = await this.fromShare(share);
+      out.texts.push(...item.texts);
+      out.files.push(...item.files);
+    }
     return out;
   }
 
