@@ -235,12 +235,10 @@ export class MainPageState implements StartupHost {
       return false;
     }
     // The settings and information pages leave as their back buttons do.
-    if (module === 'settings') {
-      mySettingsAppBar.handleBack();
-      return false;
-    }
-    if (module === 'others') {
-      othersAppBar.handleBack();
+    if (module === 'settings' || module === 'others') {
+      if (!(module === 'settings' ? mySettingsAppBar.leave() : othersAppBar.leave())) return false;
+      await handleAction(this.handleShowPage, this._showFullPage);
+      this.setState();
       return false;
     }
     setSetting('screenIndex', appResources.previousIndex ?? 0);

@@ -45,10 +45,14 @@ export class OthersAppBar implements AppBarPart {
     this._notifyParent = callback;
   }
 
-  /** The back button (and the back key). */
-  handleBack(): void {
+  /** What the back button and the back key do before the page is refreshed. Whether the page is left. */
+  leave(): boolean {
     leavePage('othersBack');
-    this._notifyParent?.();
+    return true;
+  }
+
+  handleBack(): void {
+    if (this.leave()) this._notifyParent?.();
   }
 
   async buildAppBar(): Promise<unknown> {

@@ -47,14 +47,21 @@ export class MySettingsAppBar implements AppBarPart {
     this._notifyParent = callback;
   }
 
-  /** The back button (and the back key): refused until a default navigation app is chosen. */
-  handleBack(): void {
+  /**
+   * What the back button and the back key do before the page is refreshed: refused until a
+   * default navigation app is chosen. Whether the page is left.
+   */
+  leave(): boolean {
     if ((setting('defaultNavAppPackageName') ?? '') === '') {
       void myDialog(appTranslations.getText('select_nav_app'));
-      return;
+      return false;
     }
     leavePage('settingsBack');
-    this._notifyParent?.();
+    return true;
+  }
+
+  handleBack(): void {
+    if (this.leave()) this._notifyParent?.();
   }
 
   async buildAppBar(): Promise<unknown> {
