@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { relayPlugin } from './server/vite-relay-plugin.js';
+import { licensesPlugin } from './scripts/vite-licenses-plugin';
 
 export default defineConfig({
   plugins: [
     react(),
     relayPlugin(),
+    licensesPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -14,6 +16,8 @@ export default defineConfig({
       injectRegister: false,
       devOptions: { enabled: false },
       injectManifest: {
+        // The worker is registered as a classic script: one self-contained file, no code splitting.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,json,mp3,png,svg,woff2,txt}'],
         // The SQLite wasm is large and only the map's tile cache needs it; it is fetched on demand.
         globIgnores: ['**/*.wasm', 'tavrel_map/**', 'tests/**'],
