@@ -7,7 +7,15 @@ import { pointsResources } from '../../resources/points/points_resources';
 import { appTranslations } from '../../resources/app_translations';
 import { AppIcons } from '../../resources/app_icons';
 import { AppColors } from '../../resources/app_colors';
-import { byId, folder, point, putList, setUpStore, TEXTS, type Kit } from '../../resources/points/points_test_kit';
+import {
+  byId,
+  folder,
+  point,
+  putList,
+  setUpStore,
+  TEXTS,
+  type Kit,
+} from '../../resources/points/points_test_kit';
 import { captureConsoleErrors } from '../../../tests/unit/console';
 import { openFolderDetails } from './folder_details';
 
@@ -15,12 +23,26 @@ let kit: Kit;
 let save: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   kit = setUpStore();
-  appTranslations.texts = new Map(Object.entries({ ...TEXTS, add_folder: 'Add folder', edit_folder: 'Edit folder', name: 'Name', path: 'path', icon: 'Icon', enter_name: 'Enter a name' }));
+  appTranslations.texts = new Map(
+    Object.entries({
+      ...TEXTS,
+      add_folder: 'Add folder',
+      edit_folder: 'Edit folder',
+      name: 'Name',
+      path: 'path',
+      icon: 'Icon',
+      enter_name: 'Enter a name',
+    }),
+  );
   pointsResources.pointsIcons = new AppIcons();
   await pointsResources.pointsIcons.init();
   pointsResources.pointsColors = new AppColors();
   await pointsResources.pointsColors.init();
-  putList([folder(0, 'Points', -1, 3), folder(1, 'Musei', 0, 1, { icon: 'a_museum', color: '4278190080' }), point(10, 'p', 1, 1, { icon: 'a_museum', color: '4278190080' })]);
+  putList([
+    folder(0, 'Points', -1, 3),
+    folder(1, 'Musei', 0, 1, { icon: 'a_museum', color: '4278190080' }),
+    point(10, 'p', 1, 1, { icon: 'a_museum', color: '4278190080' }),
+  ]);
   save = vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
   render(<OverlayHost />);
 });
@@ -35,7 +57,8 @@ function open(action: string, first: number) {
   act(() => void openFolderDetails(callback));
   return callback;
 }
-const press = (label: string) => fireEvent.click(within(screen.getByTestId('folder-details')).getByRole('button', { name: label }));
+const press = (label: string) =>
+  fireEvent.click(within(screen.getByTestId('folder-details')).getByRole('button', { name: label }));
 const nameField = () => screen.getByTestId('folder-name') as HTMLInputElement;
 
 describe('folder editor', () => {
@@ -62,7 +85,13 @@ describe('folder editor', () => {
     });
     await act(async () => finish(true));
     expect(appPoints.pointsList.filter((i) => i.name === 'Bars &amp; Pubs')).toHaveLength(1);
-    expect([byId(1).subFolders, appPoints.maxId, save.mock.calls.length, callback.mock.calls.length, overlayStack.length]).toEqual([1, 11, 1, 1, 0]);
+    expect([
+      byId(1).subFolders,
+      appPoints.maxId,
+      save.mock.calls.length,
+      callback.mock.calls.length,
+      overlayStack.length,
+    ]).toEqual([1, 11, 1, 1, 0]);
   });
 
   it('Cancel after choosing an icon and a colour leaves the folder and its points unchanged', () => {
@@ -79,7 +108,7 @@ describe('folder editor', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it('an edit passes the new icon on to the folder\'s points', async () => {
+  it("an edit passes the new icon on to the folder's points", async () => {
     open('edit', 1);
     fireEvent.click(screen.getByTestId('editor-icon-box'));
     act(() => fireEvent.click(screen.getByLabelText('a_bar')));

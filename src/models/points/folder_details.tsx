@@ -77,8 +77,21 @@ function FolderForm({ start, callback }: { start: FolderStart; callback: () => v
   };
 
   return (
-    <Box sx={{ bgcolor: 'white', p: '12px', display: 'flex', flexDirection: 'column' }} data-testid="folder-details">
-      <Typography variant="h5" component="h2" sx={{ minHeight: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+    <Box
+      sx={{ bgcolor: 'white', p: '12px', display: 'flex', flexDirection: 'column' }}
+      data-testid="folder-details"
+    >
+      <Typography
+        variant="h5"
+        component="h2"
+        sx={{
+          minHeight: 50,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+        }}
+      >
         {start.title}
       </Typography>
       <TextField
@@ -124,7 +137,13 @@ export async function openFolderDetails(callback: () => void = () => undefined):
     return;
   }
   await showDialog<void>(
-    () => <MyAlertDialog content={<FolderDetails callback={callback} start={start} />} contentPadding={0} dialogProps={{ scroll: 'paper' }} />,
+    () => (
+      <MyAlertDialog
+        content={<FolderDetails callback={callback} start={start} />}
+        contentPadding={0}
+        dialogProps={{ scroll: 'paper' }}
+      />
+    ),
     { barrierDismissible: true, name: 'folderDetails' },
   );
 }

@@ -11,7 +11,9 @@ const BLUE = 0xff0000ff;
 
 beforeEach(() => {
   setUpStore();
-  appTranslations.texts = new Map(Object.entries({ ...TEXTS, add_folder: 'Add folder', edit_folder: 'Edit folder' }));
+  appTranslations.texts = new Map(
+    Object.entries({ ...TEXTS, add_folder: 'Add folder', edit_folder: 'Edit folder' }),
+  );
 });
 
 // Root ─ F(1, a_map, red) ─ p11 (a_map, red) · p12 (a_bar, blue) · p13 (a_map, "")
@@ -32,15 +34,50 @@ function tree(): Item[] {
 }
 const look = (...ids: number[]) => ids.map((id) => `${byId(id).icon}/${byId(id).color}`);
 
-describe('passing a new icon or colour on to the folder\'s own points', () => {
+describe("passing a new icon or colour on to the folder's own points", () => {
   beforeEach(tree);
 
   it.each([
-    { what: 'a new icon changes the own points that had the old one, not the subfolder\'s', id: 1, icon: 'a_museum', color: Number(RED), ids: [11, 12, 13, 21], result: [`a_museum/${RED}`, `a_bar/${BLUE}`, 'a_museum/', `a_map/${RED}`] },
-    { what: 'a new colour alone recolours the points of the old colour text; icons stay', id: 1, icon: 'a_map', color: BLUE, ids: [11, 12, 13], result: [`a_map/${BLUE}`, `a_bar/${BLUE}`, 'a_map/'] },
-    { what: 'a colour for a folder without icon takes every own point\'s icon and gives it the colour', id: 3, icon: '', color: BLUE, ids: [31], result: [`/${BLUE}`] },
-    { what: 'an unchanged icon with an empty old colour read as black changes nothing', id: 3, icon: '', color: 0xff000000, ids: [31], result: [`a_map/${RED}`] },
-    { what: 'removing the icon takes every own point\'s icon', id: 1, icon: '', color: Number(RED), ids: [11, 12, 21], result: [`/${RED}`, `/${RED}`, `a_map/${RED}`] },
+    {
+      what: "a new icon changes the own points that had the old one, not the subfolder's",
+      id: 1,
+      icon: 'a_museum',
+      color: Number(RED),
+      ids: [11, 12, 13, 21],
+      result: [`a_museum/${RED}`, `a_bar/${BLUE}`, 'a_museum/', `a_map/${RED}`],
+    },
+    {
+      what: 'a new colour alone recolours the points of the old colour text; icons stay',
+      id: 1,
+      icon: 'a_map',
+      color: BLUE,
+      ids: [11, 12, 13],
+      result: [`a_map/${BLUE}`, `a_bar/${BLUE}`, 'a_map/'],
+    },
+    {
+      what: "a colour for a folder without icon takes every own point's icon and gives it the colour",
+      id: 3,
+      icon: '',
+      color: BLUE,
+      ids: [31],
+      result: [`/${BLUE}`],
+    },
+    {
+      what: 'an unchanged icon with an empty old colour read as black changes nothing',
+      id: 3,
+      icon: '',
+      color: 0xff000000,
+      ids: [31],
+      result: [`a_map/${RED}`],
+    },
+    {
+      what: "removing the icon takes every own point's icon",
+      id: 1,
+      icon: '',
+      color: Number(RED),
+      ids: [11, 12, 21],
+      result: [`/${RED}`, `/${RED}`, `a_map/${RED}`],
+    },
   ])('$what', ({ id, icon, color, ids, result }) => {
     childrenRefresh(byId(id), icon, color);
     expect(look(...ids)).toEqual(result);
@@ -50,24 +87,60 @@ describe('passing a new icon or colour on to the folder\'s own points', () => {
 describe('OK on the store', () => {
   beforeEach(tree);
 
-  it('an add appends a hidden empty folder with the next id and raises the open folder\'s count', () => {
+  it("an add appends a hidden empty folder with the next id and raises the open folder's count", () => {
     const items: Item[] = [folder(0, 'Points', -1), folder(1, 'F', 0)];
     for (let i = 2; i < 57; i++) items.push(point(i, `p${i}`, 1));
     putList(items);
     appPoints.maxId = 41;
     Object.assign(pointsResources, { itemAction: 'add', selectedItems: [1], action: 'copy' });
     const s = readFolderStart();
-    expect(s).toMatchObject({ mode: 'add', title: 'Add folder', name: '', icon: '', color: 0xff000000, parentId: 1, path: 'Points->F' });
+    expect(s).toMatchObject({
+      mode: 'add',
+      title: 'Add folder',
+      name: '',
+      icon: '',
+      color: 0xff000000,
+      parentId: 1,
+      path: 'Points->F',
+    });
     const f = applyFolder(s, ' Bars & Pubs ', '', 0xff000000);
-    expect(Object.keys(f)).toEqual(['type', 'id', 'name', 'parentId', 'isOnMap', 'subFolders', 'points', 'icon', 'color', 'listIndex']);
-    expect(f).toMatchObject({ id: 42, listIndex: 57, name: 'Bars &amp; Pubs', parentId: 1, isOnMap: 2, subFolders: 0, points: 0, icon: '', color: '4278190080' });
+    expect(Object.keys(f)).toEqual([
+      'type',
+      'id',
+      'name',
+      'parentId',
+      'isOnMap',
+      'subFolders',
+      'points',
+      'icon',
+      'color',
+      'listIndex',
+    ]);
+    expect(f).toMatchObject({
+      id: 42,
+      listIndex: 57,
+      name: 'Bars &amp; Pubs',
+      parentId: 1,
+      isOnMap: 2,
+      subFolders: 0,
+      points: 0,
+      icon: '',
+      color: '4278190080',
+    });
     expect([appPoints.maxId, byId(1).subFolders, pointsResources.action]).toEqual([42, 1, 'copy']);
   });
 
   it('a rename of a folder with colour "" touches none of its points and stores black', () => {
     Object.assign(pointsResources, { itemAction: 'edit', selectedItems: [byId(3).listIndex] });
     const s = readFolderStart();
-    expect(s).toMatchObject({ mode: 'edit', title: 'Edit folder', name: 'I & O', icon: '', color: 0xff000000, path: 'Points' });
+    expect(s).toMatchObject({
+      mode: 'edit',
+      title: 'Edit folder',
+      name: 'I & O',
+      icon: '',
+      color: 0xff000000,
+      path: 'Points',
+    });
     applyFolder(s, 'I & O too', s.icon, s.color);
     expect(byId(3)).toMatchObject({ name: 'I &amp; O too', icon: '', color: '4278190080' });
     expect(look(31)).toEqual([`a_map/${RED}`]);

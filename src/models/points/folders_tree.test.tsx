@@ -27,7 +27,8 @@ afterEach(() => {
   act(() => overlayStack.clear());
 });
 
-const rows = () => screen.getAllByTestId('tree-row').map((r) => within(r).getByTestId('tree-name').textContent);
+const rows = () =>
+  screen.getAllByTestId('tree-row').map((r) => within(r).getByTestId('tree-name').textContent);
 const row = (id: number) => screen.getAllByTestId('tree-row').find((r) => r.dataset.folderId === String(id))!;
 const nameOf = (id: number) => within(row(id)).getByTestId('tree-name');
 

@@ -61,9 +61,24 @@ interface TreeContext {
   choose: (folder: Item) => void;
 }
 
-function Label({ folder, level, bold, onClick }: { folder: Item; level: number; bold: boolean; onClick?: (e: MouseEvent) => void }) {
+function Label({
+  folder,
+  level,
+  bold,
+  onClick,
+}: {
+  folder: Item;
+  level: number;
+  bold: boolean;
+  onClick?: (e: MouseEvent) => void;
+}) {
   return (
-    <Typography component="span" onClick={onClick} data-testid="tree-name" sx={{ whiteSpace: 'pre', fontWeight: bold ? 700 : 400, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <Typography
+      component="span"
+      onClick={onClick}
+      data-testid="tree-name"
+      sx={{ whiteSpace: 'pre', fontWeight: bold ? 700 : 400, overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
       {treeLabel(folder, level)}
     </Typography>
   );
@@ -74,7 +89,12 @@ function TreeItem({ folder, level, tree }: { folder: Item; level: number; tree: 
   const rowSx = { py: '6px', px: '12px', display: 'flex', justifyContent: 'space-between' } as const;
   if (folder.id === 0 || !folder.subFolders) {
     return (
-      <ListItemButton sx={rowSx} onClick={() => tree.choose(folder)} data-testid="tree-row" data-folder-id={folder.id}>
+      <ListItemButton
+        sx={rowSx}
+        onClick={() => tree.choose(folder)}
+        data-testid="tree-row"
+        data-folder-id={folder.id}
+      >
         <Label folder={folder} level={level} bold={bold} />
       </ListItemButton>
     );
@@ -85,7 +105,13 @@ function TreeItem({ folder, level, tree }: { folder: Item; level: number; tree: 
   const kids = tree.children.get(folder.id) ?? [];
   return (
     <>
-      <ListItemButton sx={rowSx} onClick={() => tree.toggle(key)} aria-expanded={isOpen} data-testid="tree-row" data-folder-id={folder.id}>
+      <ListItemButton
+        sx={rowSx}
+        onClick={() => tree.toggle(key)}
+        aria-expanded={isOpen}
+        data-testid="tree-row"
+        data-folder-id={folder.id}
+      >
         <Label
           folder={folder}
           level={level}
@@ -97,7 +123,8 @@ function TreeItem({ folder, level, tree }: { folder: Item; level: number; tree: 
         />
         {isOpen ? <ExpandLess /> : <ExpandMore />}
       </ListItemButton>
-      {isOpen && kids.map((child) => <TreeItem key={child.id} folder={child} level={level + 1} tree={tree} />)}
+      {isOpen &&
+        kids.map((child) => <TreeItem key={child.id} folder={child} level={level + 1} tree={tree} />)}
     </>
   );
 }
@@ -134,7 +161,10 @@ export function FoldersTree({ onFolderSelect, parentId }: FoldersTreeProps) {
  * Shows the folder tree in a dialog, `parentId`'s folder in bold. The first folder chosen sets
  * `destinationListIndex`, closes the dialog and goes to `onChosen`; later taps do nothing.
  */
-export async function showDestinationDialog(parentId: number | null, onChosen: (folderId: number) => void | Promise<void>): Promise<void> {
+export async function showDestinationDialog(
+  parentId: number | null,
+  onChosen: (folderId: number) => void | Promise<void>,
+): Promise<void> {
   let chosen = false;
   const route = createRoute<void>(
     () => (
@@ -154,11 +184,13 @@ export async function showDestinationDialog(parentId: number | null, onChosen: (
                 chosen = true;
                 overlayStack.remove(route);
                 const index = pointsResources.destinationListIndex;
-                const folder = index !== undefined && index !== null ? appPoints.pointsList[index] : undefined;
+                const folder =
+                  index !== undefined && index !== null ? appPoints.pointsList[index] : undefined;
                 if (!folder) return;
                 try {
                   const result = onChosen(folder.id);
-                  if (result && typeof result.then === 'function') result.then(undefined, (e: unknown) => console.error(e));
+                  if (result && typeof result.then === 'function')
+                    result.then(undefined, (e: unknown) => console.error(e));
                 } catch (e) {
                   console.error(e);
                 }

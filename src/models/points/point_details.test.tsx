@@ -10,15 +10,38 @@ import { appPreferences } from '../../resources/app_preferences';
 import { appTranslations } from '../../resources/app_translations';
 import { AppIcons } from '../../resources/app_icons';
 import { AppColors } from '../../resources/app_colors';
-import { byId, folder, point, putList, setUpStore, TEXTS, type Kit } from '../../resources/points/points_test_kit';
+import {
+  byId,
+  folder,
+  point,
+  putList,
+  setUpStore,
+  TEXTS,
+  type Kit,
+} from '../../resources/points/points_test_kit';
 import { captureConsoleErrors } from '../../../tests/unit/console';
 import { openPointDetails } from './point_details';
 
 const EN = {
-  ...TEXTS, add_point: 'Add point', edit_point: 'Edit point', from: 'from', loc: 'location', map_center: 'map center', name: 'Name',
-  latitude: 'Latitude', longitude: 'Longitude', accuracy: 'Accuracy', altitude: 'Altitude', address: 'Address', comments: 'Comments',
-  icon: 'Icon', select_folder: 'Select a folder', insert_lat_long: 'Enter the latitude and the longitude first.', enter_name: 'Enter a name',
-  incorrect_value: 'Invalid value', incorrect_coord_format: 'Write the coordinate with a decimal point, e.g. 45.0',
+  ...TEXTS,
+  add_point: 'Add point',
+  edit_point: 'Edit point',
+  from: 'from',
+  loc: 'location',
+  map_center: 'map center',
+  name: 'Name',
+  latitude: 'Latitude',
+  longitude: 'Longitude',
+  accuracy: 'Accuracy',
+  altitude: 'Altitude',
+  address: 'Address',
+  comments: 'Comments',
+  icon: 'Icon',
+  select_folder: 'Select a folder',
+  insert_lat_long: 'Enter the latitude and the longitude first.',
+  enter_name: 'Enter a name',
+  incorrect_value: 'Invalid value',
+  incorrect_coord_format: 'Write the coordinate with a decimal point, e.g. 45.0',
 };
 
 let kit: Kit;
@@ -61,16 +84,27 @@ function open(action: string, first: number, callback = vi.fn()) {
 }
 const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: string, text: string) => fireEvent.change(field(id), { target: { value: text } });
-const press = (label: string) => fireEvent.click(within(screen.getByTestId('point-details')).getByRole('button', { name: label }));
-const helper = (id: string) => field(id).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
+const press = (label: string) =>
+  fireEvent.click(within(screen.getByTestId('point-details')).getByRole('button', { name: label }));
+const helper = (id: string) =>
+  field(id).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
 
 describe('form', () => {
   it('a refused OK shows every message, then the messages follow the typing and nothing typed is lost', () => {
     open('add', 1);
-    expect([field('point-lat').value, field('point-acc').value, field('point-alt').value]).toEqual(['0.0', '0.0', '0']);
+    expect([field('point-lat').value, field('point-acc').value, field('point-alt').value]).toEqual([
+      '0.0',
+      '0.0',
+      '0',
+    ]);
     type('point-comments', 'kept');
     act(() => press('OK'));
-    expect([helper('point-name'), helper('point-lat'), helper('point-long'), helper('point-acc')]).toEqual(['Enter a name', 'Invalid value', 'Invalid value', null]);
+    expect([helper('point-name'), helper('point-lat'), helper('point-long'), helper('point-acc')]).toEqual([
+      'Enter a name',
+      'Invalid value',
+      'Invalid value',
+      null,
+    ]);
     type('point-lat', '45');
     expect(helper('point-lat')).toBe('Write the coordinate with a decimal point, e.g. 45.0');
     type('point-lat', '45.0');
@@ -152,7 +186,9 @@ describe('form', () => {
     expect(screen.getByTestId('editor-icon-box').textContent).toBe('Icon');
     fireEvent.click(screen.getByTestId('editor-color-box'));
     act(() => fireEvent.click(screen.getByLabelText('#ffffffff')));
-    expect(getComputedStyle(screen.getByTestId('editor-icon-box')).backgroundColor).toBe('rgb(144, 238, 144)');
+    expect(getComputedStyle(screen.getByTestId('editor-icon-box')).backgroundColor).toBe(
+      'rgb(144, 238, 144)',
+    );
   });
 });
 
@@ -181,10 +217,25 @@ describe('eye', () => {
 });
 
 describe('address lookup', () => {
-  const place = (texts: Partial<Record<string, string>>) => ({ name: '', thoroughfare: '', locality: '', administrativeArea: '', country: '', ...texts }) as unknown as Placemark;
+  const place = (texts: Partial<Record<string, string>>) =>
+    ({
+      name: '',
+      thoroughfare: '',
+      locality: '',
+      administrativeArea: '',
+      country: '',
+      ...texts,
+    }) as unknown as Placemark;
 
   it.each([
-    { what: 'a placemark', answer: () => Promise.resolve([place({ name: 'Via Po', thoroughfare: 'Via Po', locality: 'Torino', country: 'Italia' })]), address: 'Via Po, Torino, Italia' },
+    {
+      what: 'a placemark',
+      answer: () =>
+        Promise.resolve([
+          place({ name: 'Via Po', thoroughfare: 'Via Po', locality: 'Torino', country: 'Italia' }),
+        ]),
+      address: 'Via Po, Torino, Italia',
+    },
     { what: 'an empty list', answer: () => Promise.resolve([]), address: 'unknown' },
     { what: 'no list', answer: () => Promise.resolve(undefined), address: 'unknown' },
     { what: 'a placemark without texts', answer: () => Promise.resolve([place({})]), address: null },
@@ -208,13 +259,17 @@ describe('address lookup', () => {
     type('point-lat', lat);
     await act(async () => fireEvent.click(screen.getByTestId('point-address-button')));
     expect(lookup).not.toHaveBeenCalled();
-    expect(overlayStack.getSnapshot().map((e) => e.route.options.name)).toEqual(dialog ? ['pointDetails', 'myDialog'] : ['pointDetails']);
+    expect(overlayStack.getSnapshot().map((e) => e.route.options.name)).toEqual(
+      dialog ? ['pointDetails', 'myDialog'] : ['pointDetails'],
+    );
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('one lookup at a time, and an answer after the dialog closed changes nothing', async () => {
     let reply!: (p: Placemark[]) => void;
-    const lookup = vi.spyOn(Vindel.prototype, 'placemarkFromCoordinates').mockImplementation(() => new Promise((r) => (reply = r)));
+    const lookup = vi
+      .spyOn(Vindel.prototype, 'placemarkFromCoordinates')
+      .mockImplementation(() => new Promise((r) => (reply = r)));
     open('edit', byId(10).listIndex);
     await act(async () => fireEvent.click(screen.getByTestId('point-address-button')));
     expect((screen.getByTestId('point-address-button') as HTMLButtonElement).disabled).toBe(true);

@@ -107,7 +107,8 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
     workingRef.current = next;
     setWorkingState(next);
   };
-  const setText = (field: keyof PointTexts) => (e: { target: { value: string } }) => setTexts((old) => ({ ...old, [field]: e.target.value }));
+  const setText = (field: keyof PointTexts) => (e: { target: { value: string } }) =>
+    setTexts((old) => ({ ...old, [field]: e.target.value }));
   const messages = autoValidate ? validateAll(texts) : null;
 
   const close = () => ctx?.close();
@@ -157,7 +158,11 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
     const before = workingRef.current.isOnMap;
     const after = before === 1 ? 2 : 1;
     setWorking({ ...workingRef.current, isOnMap: after });
-    if (after === 1 && mapResources.forcedIsOnMapIndex !== undefined && mapResources.forcedIsOnMapIndex === start.pointListIndex) {
+    if (
+      after === 1 &&
+      mapResources.forcedIsOnMapIndex !== undefined &&
+      mapResources.forcedIsOnMapIndex === start.pointListIndex
+    ) {
       mapResources.forcedIsOnMapIndex = undefined;
     }
     if (start.mode !== 'edit') return;
@@ -165,7 +170,13 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
     const record = appPoints.pointsList[index];
     try {
       // The stored folder, not the one chosen in the form: the point is still there until OK.
-      await appPoints.toggleIsOnMap(index, before, start.pointId as number, record?.parentId ?? workingRef.current.folderId, 'point');
+      await appPoints.toggleIsOnMap(
+        index,
+        before,
+        start.pointId as number,
+        record?.parentId ?? workingRef.current.folderId,
+        'point',
+      );
     } catch (e) {
       console.error(e);
     }
@@ -185,7 +196,11 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
     let result = 'unknown';
     try {
       const language = appPreferences.settingsMap.get('language');
-      const places = await new Vindel().placemarkFromCoordinates(lat, long, typeof language === 'string' ? { localeIdentifier: language } : {});
+      const places = await new Vindel().placemarkFromCoordinates(
+        lat,
+        long,
+        typeof language === 'string' ? { localeIdentifier: language } : {},
+      );
       if (places && places.length > 0) result = buildAddressString(places[0]);
     } catch {
       result = '';
@@ -197,7 +212,10 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
 
   const eyeColor = working.isOnMap === 1 ? EYE_SHOWN : EYE_HIDDEN;
   return (
-    <Box sx={{ bgcolor: 'white', p: '12px', display: 'flex', flexDirection: 'column' }} data-testid="point-details">
+    <Box
+      sx={{ bgcolor: 'white', p: '12px', display: 'flex', flexDirection: 'column' }}
+      data-testid="point-details"
+    >
       <Typography variant="h5" component="h2" sx={{ minHeight: 30, textAlign: 'center', mb: '8px' }}>
         {start.title}
       </Typography>
@@ -212,40 +230,119 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
         slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'point-name' } }}
       />
       <Row>
-        <TextField variant="standard" label={t('latitude')} value={texts.lat} onChange={setText('lat')} error={!!messages?.lat} helperText={message(messages?.lat ?? null)} sx={{ flex: 1 }} slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-lat' } }} />
-        <TextField variant="standard" label={t('longitude')} value={texts.long} onChange={setText('long')} error={!!messages?.long} helperText={message(messages?.long ?? null)} sx={{ flex: 1 }} slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-long' } }} />
+        <TextField
+          variant="standard"
+          label={t('latitude')}
+          value={texts.lat}
+          onChange={setText('lat')}
+          error={!!messages?.lat}
+          helperText={message(messages?.lat ?? null)}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-lat' } }}
+        />
+        <TextField
+          variant="standard"
+          label={t('longitude')}
+          value={texts.long}
+          onChange={setText('long')}
+          error={!!messages?.long}
+          helperText={message(messages?.long ?? null)}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-long' } }}
+        />
       </Row>
       <Row>
-        <TextField variant="standard" label={t('accuracy')} value={texts.acc} onChange={setText('acc')} error={!!messages?.acc} helperText={message(messages?.acc ?? null)} sx={{ flex: 1 }} slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-acc' } }} />
-        <TextField variant="standard" label={t('altitude')} value={texts.alt} onChange={setText('alt')} error={!!messages?.alt} helperText={message(messages?.alt ?? null)} sx={{ flex: 1 }} slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-alt' } }} />
+        <TextField
+          variant="standard"
+          label={t('accuracy')}
+          value={texts.acc}
+          onChange={setText('acc')}
+          error={!!messages?.acc}
+          helperText={message(messages?.acc ?? null)}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-acc' } }}
+        />
+        <TextField
+          variant="standard"
+          label={t('altitude')}
+          value={texts.alt}
+          onChange={setText('alt')}
+          error={!!messages?.alt}
+          helperText={message(messages?.alt ?? null)}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-alt' } }}
+        />
       </Row>
       {addressShown ? (
-        <TextField variant="standard" label={t('address')} value={texts.address} onChange={setText('address')} multiline slotProps={{ htmlInput: { 'data-testid': 'point-address' } }} />
+        <TextField
+          variant="standard"
+          label={t('address')}
+          value={texts.address}
+          onChange={setText('address')}
+          multiline
+          slotProps={{ htmlInput: { 'data-testid': 'point-address' } }}
+        />
       ) : (
         <Box sx={{ borderBottom: '1px solid #9E9E9E', py: '8px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-            <OutlinedButton onClick={() => void onAddress()} disabled={lookupRunning} data-testid="point-address-button">
+            <OutlinedButton
+              onClick={() => void onAddress()}
+              disabled={lookupRunning}
+              data-testid="point-address-button"
+            >
               {t('address')}
             </OutlinedButton>
             {lookupRunning && <CircularProgress size={24} color="secondary" aria-label={t('address')} />}
           </Box>
         </Box>
       )}
-      <TextField variant="standard" label={t('comments')} value={texts.comments} onChange={setText('comments')} multiline slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'point-comments' } }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px', borderBottom: '1px solid #9E9E9E' }}>
+      <TextField
+        variant="standard"
+        label={t('comments')}
+        value={texts.comments}
+        onChange={setText('comments')}
+        multiline
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'point-comments' } }}
+      />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          py: '8px',
+          borderBottom: '1px solid #9E9E9E',
+        }}
+      >
         <OutlinedButton onClick={onFolder} data-testid="point-folder-button">
           {appTranslations.getCamelCase('folder')}
         </OutlinedButton>
-        <Typography component="span" sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }} data-testid="point-folder-path">
+        <Typography
+          component="span"
+          sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }}
+          data-testid="point-folder-path"
+        >
           {working.folderPath}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: '10px' }}>
-        <IconBox icon={working.icon} color={working.color} onReceived={(icon) => setWorking({ ...workingRef.current, icon })} />
+        <IconBox
+          icon={working.icon}
+          color={working.color}
+          onReceived={(icon) => setWorking({ ...workingRef.current, icon })}
+        />
         <Box sx={{ width: 35 }} />
-        <ColorBox color={working.color} onReceived={(color) => setWorking({ ...workingRef.current, color })} />
+        <ColorBox
+          color={working.color}
+          onReceived={(color) => setWorking({ ...workingRef.current, color })}
+        />
         <Box sx={{ width: 25 }} />
-        <IconButton onClick={() => void onEye()} sx={{ p: 0 }} aria-label="eye" data-testid="point-eye" data-shown={working.isOnMap === 1 ? 'true' : 'false'}>
+        <IconButton
+          onClick={() => void onEye()}
+          sx={{ p: 0 }}
+          aria-label="eye"
+          data-testid="point-eye"
+          data-shown={working.isOnMap === 1 ? 'true' : 'false'}
+        >
           <VisibilityIcon sx={{ fontSize: 50, color: eyeColor }} />
         </IconButton>
       </Box>
@@ -271,7 +368,13 @@ export async function openPointDetails(callback: () => void = () => undefined): 
   }
   try {
     await showDialog<void>(
-      () => <MyAlertDialog content={<PointDetails callback={callback} start={start} />} contentPadding={0} dialogProps={{ scroll: 'paper' }} />,
+      () => (
+        <MyAlertDialog
+          content={<PointDetails callback={callback} start={start} />}
+          contentPadding={0}
+          dialogProps={{ scroll: 'paper' }}
+        />
+      ),
       { barrierDismissible: true, name: 'pointDetails' },
     );
   } finally {

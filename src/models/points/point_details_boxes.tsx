@@ -12,9 +12,28 @@ import { pointsResources } from '../../resources/points/points_resources';
 import { overlayStack } from '../overlay_stack';
 import { WHITE_ARGB } from './point_details_logic';
 
-const boxSx = { width: 50, height: 50, border: '1px solid black', borderRadius: '2px', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 0, cursor: 'pointer', flex: 'none' } as const;
+const boxSx = {
+  width: 50,
+  height: 50,
+  border: '1px solid black',
+  borderRadius: '2px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  p: 0,
+  cursor: 'pointer',
+  flex: 'none',
+} as const;
 
-export function IconBox({ icon, color, onReceived }: { icon: string; color: number; onReceived: (key: string) => void }) {
+export function IconBox({
+  icon,
+  color,
+  onReceived,
+}: {
+  icon: string;
+  color: number;
+  onReceived: (key: string) => void;
+}) {
   const open = () => {
     const chooser = pointsResources.pointsIcons;
     if (!chooser) return;
@@ -35,7 +54,11 @@ export function IconBox({ icon, color, onReceived }: { icon: string; color: numb
       sx={{ ...boxSx, bgcolor: color === WHITE_ARGB ? 'lightgreen' : 'white', color: 'black' }}
     >
       {/* The view draws a cancel glyph for "": the word says "no icon yet" more plainly. */}
-      {icon === '' ? appTranslations.getText('icon') : <MapIconView iconKey={icon} color={argbCss(color)} size={40} />}
+      {icon === '' ? (
+        appTranslations.getText('icon')
+      ) : (
+        <MapIconView iconKey={icon} color={argbCss(color)} size={40} />
+      )}
     </Box>
   );
 }

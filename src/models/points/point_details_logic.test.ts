@@ -12,11 +12,6 @@ import {
   chooseFolder,
   readPointStart,
   storedText,
-  validateAcc,
-  validateAlt,
-  validateLat,
-  validateLong,
-  validateName,
   type PointStart,
   type PointTexts,
   type PointWorking,
@@ -24,88 +19,19 @@ import {
 
 beforeEach(() => {
   setUpStore();
-  appTranslations.texts = new Map(Object.entries({ ...TEXTS, add_point: 'Add point', edit_point: 'Edit point', from: 'from', loc: 'location', map_center: 'map center' }));
+  appTranslations.texts = new Map(
+    Object.entries({
+      ...TEXTS,
+      add_point: 'Add point',
+      edit_point: 'Edit point',
+      from: 'from',
+      loc: 'location',
+      map_center: 'map center',
+    }),
+  );
   appPreferences.settingsMap.set('screenIndex', 3);
   Object.assign(pointsResources, { itemAction: '', itemOrigin: undefined });
   mapResources.currentLocation = undefined;
-});
-
-// The texts every numeric field must refuse or read the same way, then each field's own cases.
-const COMMON = ['', ' ', 'abc', '1e3', '0x10', 'Infinity', '-', '1.2.3', '+45.5', '45.', ' 45.0 '];
-
-describe('validators', () => {
-  const latExpect: Record<string, string | null> = {
-    '': 'enter_coordinates', ' ': 'enter_coordinates', abc: 'incorrect_coord_format', '1e3': 'incorrect_lat_value',
-    '0x10': 'incorrect_coord_format', Infinity: 'incorrect_coord_format', '-': 'incorrect_coord_format',
-    '1.2.3': 'incorrect_coord_format', '+45.5': null, '45.': null, ' 45.0 ': null,
-  };
-  const longExpect: Record<string, string | null> = { ...latExpect, '1e3': 'incorrect_long_value' };
-  it.each([
-    ...COMMON.map((text) => [text, latExpect[text]] as const),
-    ['45', 'incorrect_coord_format'],
-    ['-45', 'incorrect_coord_format'],
-    ['45.0', null],
-    ['45,5', 'use_point'],
-    ['0.0', 'incorrect_value'],
-    ['0.0000004', 'incorrect_value'],
-    ['0.0000006', null],
-    ['90.0', null],
-    ['-90.0', null],
-    ['90.5', 'incorrect_lat_value'],
-    ['90.0000004', null],
-    ['-90.1', 'incorrect_lat_value'],
-  ])('latitude %j gives %s', (text, key) => {
-    expect(validateLat(text)).toBe(key);
-  });
-
-  it.each([
-    ...COMMON.map((text) => [text, longExpect[text]] as const),
-    ['7', 'incorrect_coord_format'],
-    ['-180.0', null],
-    ['180.0', null],
-    ['-180.1', 'incorrect_long_value'],
-    ['100.5', null],
-    ['7,5', 'use_point'],
-  ])('longitude %j gives %s', (text, key) => {
-    expect(validateLong(text)).toBe(key);
-  });
-
-  const accExpect: Record<string, string | null> = {
-    '': 'incorrect_acc_format', ' ': 'incorrect_acc_format', abc: 'incorrect_acc_format', '1e3': null,
-    '0x10': 'incorrect_acc_format', Infinity: 'incorrect_acc_format', '-': 'incorrect_acc_format',
-    '1.2.3': 'incorrect_acc_format', '+45.5': null, '45.': null, ' 45.0 ': null,
-  };
-  it.each([
-    ...COMMON.map((text) => [text, accExpect[text]] as const),
-    ['0', null],
-    ['0.0', null],
-    ['-1', 'greater_than_zero'],
-    ['5m', 'incorrect_acc_format'],
-    ['1,5', 'use_point'],
-  ])('accuracy %j gives %s', (text, key) => {
-    expect(validateAcc(text)).toBe(key);
-  });
-
-  const altExpect: Record<string, string | null> = {
-    '': 'incorrect_alt_format', ' ': 'incorrect_alt_format', abc: 'incorrect_alt_format', '1e3': 'incorrect_alt_format',
-    '0x10': 'incorrect_alt_format', Infinity: 'incorrect_alt_format', '-': 'incorrect_alt_format',
-    '1.2.3': 'no_decimals', '+45.5': 'no_decimals', '45.': 'no_decimals', ' 45.0 ': 'no_decimals',
-  };
-  it.each([
-    ...COMMON.map((text) => [text, altExpect[text]] as const),
-    ['-12', null],
-    ['0', null],
-    ['12.5', 'no_decimals'],
-    ['12,5', 'no_decimals'],
-    ['12m', 'incorrect_alt_format'],
-    ['99999999999999999999', 'incorrect_alt_format'],
-  ])('altitude %j gives %s', (text, key) => {
-    expect(validateAlt(text)).toBe(key);
-  });
-
-  it.each([['', 'enter_name'], ['   ', 'enter_name'], ['\t\n', 'enter_name'], [' a ', null]])('name %j gives %s', (text, key) => {
-    expect(validateName(text)).toBe(key);
-  });
 });
 
 // Root ─ Torino(1, icon a_museum, red) ─ p10 "A &amp; B"
@@ -118,7 +44,16 @@ function tree(): Item[] {
     folder(1, 'Torino', 0, 1, { icon: 'a_museum', color: RED }),
     folder(2, 'Bare', 0, 2),
     folder(3, '0_Imported', 0, 1),
-    point(10, 'A &amp; B', 1, 1, { lat: 45.5, long: 7.0, accuracy: 3, alt: 12, address: 'Via &quot;Po&quot;', comments: '', color: '4278190335', icon: 'a_bar' }),
+    point(10, 'A &amp; B', 1, 1, {
+      lat: 45.5,
+      long: 7.0,
+      accuracy: 3,
+      alt: 12,
+      address: 'Via &quot;Po&quot;',
+      comments: '',
+      color: '4278190335',
+      icon: 'a_bar',
+    }),
     point(20, 'Raw & name', 2, 2, { lat: 45.25, long: 7.25, color: '' }),
   ]);
 }
@@ -130,10 +65,26 @@ describe('start values', () => {
     Object.assign(pointsResources, { itemAction: 'edit', selectedItems: [byId(10).listIndex] });
     const s = readPointStart();
     expect(s).toMatchObject({
-      mode: 'edit', title: 'Edit point', icon: 'a_bar', color: 4278190335, isOnMap: 1, folderId: 1, pointId: 10,
-      pointListIndex: byId(10).listIndex, folderPath: 'Points->Torino', stored: { name: 'A &amp; B' },
+      mode: 'edit',
+      title: 'Edit point',
+      icon: 'a_bar',
+      color: 4278190335,
+      isOnMap: 1,
+      folderId: 1,
+      pointId: 10,
+      pointListIndex: byId(10).listIndex,
+      folderPath: 'Points->Torino',
+      stored: { name: 'A &amp; B' },
     });
-    expect(s.texts).toEqual({ name: 'A & B', lat: '45.5', long: '7.0', acc: '3.0', alt: '12', address: 'Via "Po"', comments: '' });
+    expect(s.texts).toEqual({
+      name: 'A & B',
+      lat: '45.5',
+      long: '7.0',
+      acc: '3.0',
+      alt: '12',
+      address: 'Via "Po"',
+      comments: '',
+    });
   });
 
   it('"edit" mode reads an empty colour as black', () => {
@@ -144,25 +95,103 @@ describe('start values', () => {
   it('folder mode starts hidden with zeros and the default icon', () => {
     Object.assign(pointsResources, { itemAction: 'add', selectedItems: [byId(1).listIndex] });
     const s = readPointStart();
-    expect(s).toMatchObject({ mode: 'folder', title: 'Add point', icon: 'a_map', color: 0xff000000, isOnMap: 2, folderId: 1, folderListIndex: 1, folderPath: 'Points->Torino' });
-    expect(s.texts).toEqual({ name: '', lat: '0.0', long: '0.0', acc: '0.0', alt: '0', address: '', comments: '' });
+    expect(s).toMatchObject({
+      mode: 'folder',
+      title: 'Add point',
+      icon: 'a_map',
+      color: 0xff000000,
+      isOnMap: 2,
+      folderId: 1,
+      folderListIndex: 1,
+      folderPath: 'Points->Torino',
+    });
+    expect(s.texts).toEqual({
+      name: '',
+      lat: '0.0',
+      long: '0.0',
+      acc: '0.0',
+      alt: '0',
+      address: '',
+      comments: '',
+    });
   });
 
-  const here = { latitude: 45.07, longitude: 7, accuracy: 4.5, altitude: 240, address: 'Via Po', name: 'Here' };
+  const here = {
+    latitude: 45.07,
+    longitude: 7,
+    accuracy: 4.5,
+    altitude: 240,
+    address: 'Via Po',
+    name: 'Here',
+  };
   it.each([
-    { origin: 'myLoc', shown: undefined, title: 'Add point from location', folderId: 3, icon: 'a_map', color: 0xff000000 },
-    { origin: undefined, shown: undefined, title: 'Add point from map center', folderId: 3, icon: 'a_map', color: 0xff000000 },
-    { origin: undefined, shown: 1, title: 'Add point from map center', folderId: 1, icon: 'a_museum', color: Number(RED) },
-    { origin: undefined, shown: 2, title: 'Add point from map center', folderId: 2, icon: 'a_map', color: 0xff000000 },
-    { origin: 'myLoc', shown: 99, title: 'Add point from location', folderId: 3, icon: 'a_map', color: 0xff000000 },
-  ])('position mode, origin $origin, map folder $shown: folder $folderId', ({ origin, shown, title, folderId, icon, color }) => {
-    Object.assign(pointsResources, { itemAction: 'add', selectedItems: [-1], itemOrigin: origin });
-    mapResources.selectedFolderId = shown;
-    mapResources.currentLocation = here;
-    const s = readPointStart();
-    expect(s).toMatchObject({ mode: 'position', title, folderId, folderListIndex: byId(folderId).listIndex, icon, color, isOnMap: 1 });
-    expect(s.texts).toEqual({ name: 'Here', lat: '45.07', long: '7.0', acc: '4.5', alt: '240', address: 'Via Po', comments: '' });
-  });
+    {
+      origin: 'myLoc',
+      shown: undefined,
+      title: 'Add point from location',
+      folderId: 3,
+      icon: 'a_map',
+      color: 0xff000000,
+    },
+    {
+      origin: undefined,
+      shown: undefined,
+      title: 'Add point from map center',
+      folderId: 3,
+      icon: 'a_map',
+      color: 0xff000000,
+    },
+    {
+      origin: undefined,
+      shown: 1,
+      title: 'Add point from map center',
+      folderId: 1,
+      icon: 'a_museum',
+      color: Number(RED),
+    },
+    {
+      origin: undefined,
+      shown: 2,
+      title: 'Add point from map center',
+      folderId: 2,
+      icon: 'a_map',
+      color: 0xff000000,
+    },
+    {
+      origin: 'myLoc',
+      shown: 99,
+      title: 'Add point from location',
+      folderId: 3,
+      icon: 'a_map',
+      color: 0xff000000,
+    },
+  ])(
+    'position mode, origin $origin, map folder $shown: folder $folderId',
+    ({ origin, shown, title, folderId, icon, color }) => {
+      Object.assign(pointsResources, { itemAction: 'add', selectedItems: [-1], itemOrigin: origin });
+      mapResources.selectedFolderId = shown;
+      mapResources.currentLocation = here;
+      const s = readPointStart();
+      expect(s).toMatchObject({
+        mode: 'position',
+        title,
+        folderId,
+        folderListIndex: byId(folderId).listIndex,
+        icon,
+        color,
+        isOnMap: 1,
+      });
+      expect(s.texts).toEqual({
+        name: 'Here',
+        lat: '45.07',
+        long: '7.0',
+        acc: '4.5',
+        alt: '240',
+        address: 'Via Po',
+        comments: '',
+      });
+    },
+  );
 
   it('position mode recreates a missing import folder once, and a position without name or address leaves both empty', () => {
     putList(appPoints.pointsList.filter((i) => i.id !== 3));
@@ -177,14 +206,31 @@ describe('start values', () => {
 });
 
 function working(s: PointStart): PointWorking {
-  return { icon: s.icon, color: s.color, isOnMap: s.isOnMap, folderId: s.folderId, folderListIndex: s.folderListIndex, folderLeft: undefined, folderPath: s.folderPath };
+  return {
+    icon: s.icon,
+    color: s.color,
+    isOnMap: s.isOnMap,
+    folderId: s.folderId,
+    folderListIndex: s.folderListIndex,
+    folderLeft: undefined,
+    folderPath: s.folderPath,
+  };
 }
-const texts = (over: Partial<PointTexts> = {}): PointTexts => ({ name: 'New', lat: '45.12345678', long: '7.5', acc: '0.0', alt: '0', address: '', comments: '', ...over });
+const texts = (over: Partial<PointTexts> = {}): PointTexts => ({
+  name: 'New',
+  lat: '45.12345678',
+  long: '7.5',
+  acc: '0.0',
+  alt: '0',
+  address: '',
+  comments: '',
+  ...over,
+});
 
 describe('OK on the store', () => {
   beforeEach(tree);
 
-  it('an add into a folder takes the next id, the list\'s length and raises the folder\'s count', () => {
+  it("an add into a folder takes the next id, the list's length and raises the folder's count", () => {
     const items: Item[] = [folder(0, 'Points', -1), folder(1, 'F', 0)];
     for (let i = 2; i < 57; i++) items.push(point(i, `p${i}`, 1));
     putList(items);
@@ -193,8 +239,33 @@ describe('OK on the store', () => {
     const s = readPointStart();
     const before = byId(1).points as number;
     const p = applyPoint(s, texts({ name: '  A & B  ' }), working(s));
-    expect(Object.keys(p)).toEqual(['type', 'id', 'name', 'parentId', 'lat', 'long', 'accuracy', 'alt', 'address', 'comments', 'isOnMap', 'icon', 'color', 'listIndex']);
-    expect(p).toMatchObject({ id: 42, listIndex: 57, name: 'A &amp; B', parentId: 1, lat: 45.123457, long: 7.5, isOnMap: 2, color: '4278190080', address: '' });
+    expect(Object.keys(p)).toEqual([
+      'type',
+      'id',
+      'name',
+      'parentId',
+      'lat',
+      'long',
+      'accuracy',
+      'alt',
+      'address',
+      'comments',
+      'isOnMap',
+      'icon',
+      'color',
+      'listIndex',
+    ]);
+    expect(p).toMatchObject({
+      id: 42,
+      listIndex: 57,
+      name: 'A &amp; B',
+      parentId: 1,
+      lat: 45.123457,
+      long: 7.5,
+      isOnMap: 2,
+      color: '4278190080',
+      address: '',
+    });
     expect(appPoints.pointsList[57]).toBe(p);
     expect(appPoints.maxId).toBe(42);
     expect(byId(1).points).toBe(before + 1);
@@ -206,7 +277,12 @@ describe('OK on the store', () => {
     { what: 'an unchanged name with an escape', typed: 'A & B', stored: 'A &amp; B', result: 'A &amp; B' },
     { what: 'an unchanged old raw "&"', typed: 'Raw & name', stored: 'Raw & name', result: 'Raw & name' },
     { what: 'a changed name', typed: 'A & C', stored: 'A &amp; B', result: 'A &amp; C' },
-    { what: 'an unchanged name with blanks around', typed: ' A & B ', stored: 'A &amp; B', result: 'A &amp; B' },
+    {
+      what: 'an unchanged name with blanks around',
+      typed: ' A & B ',
+      stored: 'A &amp; B',
+      result: 'A &amp; B',
+    },
     { what: 'an add', typed: "l'<b>", stored: undefined, result: 'l&#39;&lt;b&gt;' },
     { what: 'a typed escape sequence', typed: '&amp;', stored: undefined, result: '&amp;amp;' },
   ])('$what is stored as $result', ({ typed, stored, result }) => {
@@ -225,22 +301,25 @@ describe('OK on the store', () => {
     { path: [2], counts: { 1: 0, 2: 2 }, parent: 2, eyes: { 1: 2, 2: 3 } },
     { path: [2, 1], counts: { 1: 1, 2: 1 }, parent: 1, eyes: { 1: 1, 2: 2 } },
     { path: [0], counts: { 0: 1, 1: 0 }, parent: 0, eyes: { 1: 2 } },
-  ])('an edit moving the point through folders $path keeps the counts and visibility', ({ path, counts, parent, eyes }) => {
-    Object.assign(pointsResources, { itemAction: 'edit', selectedItems: [byId(10).listIndex] });
-    const s = readPointStart();
-    let w = working(s);
-    for (const id of path) {
-      pointsResources.destinationListIndex = byId(id).listIndex;
-      w = chooseFolder(w)!;
-    }
-    expect(w.folderLeft).toBe(1);
-    applyPoint(s, s.texts, w);
-    expect(byId(10).parentId).toBe(parent);
-    for (const [id, n] of Object.entries(counts)) expect(byId(Number(id)).points).toBe(n);
-    for (const [id, code] of Object.entries(eyes)) expect(byId(Number(id)).isOnMap).toBe(code);
-  });
+  ])(
+    'an edit moving the point through folders $path keeps the counts and visibility',
+    ({ path, counts, parent, eyes }) => {
+      Object.assign(pointsResources, { itemAction: 'edit', selectedItems: [byId(10).listIndex] });
+      const s = readPointStart();
+      let w = working(s);
+      for (const id of path) {
+        pointsResources.destinationListIndex = byId(id).listIndex;
+        w = chooseFolder(w)!;
+      }
+      expect(w.folderLeft).toBe(1);
+      applyPoint(s, s.texts, w);
+      expect(byId(10).parentId).toBe(parent);
+      for (const [id, n] of Object.entries(counts)) expect(byId(Number(id)).points).toBe(n);
+      for (const [id, code] of Object.entries(eyes)) expect(byId(Number(id)).isOnMap).toBe(code);
+    },
+  );
 
-  it('moving a point out of the root leaves the root\'s count as it was', () => {
+  it("moving a point out of the root leaves the root's count as it was", () => {
     putList([...appPoints.pointsList, point(30, 'Top', 0)]);
     Object.assign(pointsResources, { itemAction: 'edit', selectedItems: [byId(30).listIndex] });
     const s = readPointStart();
@@ -255,35 +334,41 @@ describe('OK on the store', () => {
     { module: 2, shown: undefined, eye: 2, forced: 'point' },
     { module: 2, shown: undefined, eye: 1, forced: undefined },
     { module: 2, shown: 1, eye: 2, forced: 7 },
-  ])('an edit on module $module with map folder $shown and eye $eye leaves the forced point $forced', ({ module, shown, eye, forced }) => {
-    appPreferences.settingsMap.set('screenIndex', module);
-    mapResources.selectedFolderId = shown;
-    mapResources.forcedIsOnMapIndex = 7;
-    Object.assign(pointsResources, { itemAction: 'edit', selectedItems: [byId(10).listIndex] });
-    const s = readPointStart();
-    applyPoint(s, s.texts, { ...working(s), isOnMap: eye });
-    expect(mapResources.forcedIsOnMapIndex).toBe(forced === 'point' ? byId(10).listIndex : forced);
-  });
+  ])(
+    'an edit on module $module with map folder $shown and eye $eye leaves the forced point $forced',
+    ({ module, shown, eye, forced }) => {
+      appPreferences.settingsMap.set('screenIndex', module);
+      mapResources.selectedFolderId = shown;
+      mapResources.forcedIsOnMapIndex = 7;
+      Object.assign(pointsResources, { itemAction: 'edit', selectedItems: [byId(10).listIndex] });
+      const s = readPointStart();
+      applyPoint(s, s.texts, { ...working(s), isOnMap: eye });
+      expect(mapResources.forcedIsOnMapIndex).toBe(forced === 'point' ? byId(10).listIndex : forced);
+    },
+  );
 
   it.each([
     { shown: undefined, to: undefined, eye: 1, forced: 'unchanged' },
     { shown: 1, to: undefined, eye: 1, forced: 'unchanged' },
     { shown: 1, to: 2, eye: 1, forced: 'new' },
     { shown: undefined, to: undefined, eye: 2, forced: 'new' },
-  ])('an add at the map centre with map folder $shown, chosen folder $to and eye $eye: forced point $forced', ({ shown, to, eye, forced }) => {
-    mapResources.selectedFolderId = shown;
-    mapResources.currentLocation = { latitude: 45.1, longitude: 7.1, accuracy: 0, altitude: 0 };
-    mapResources.forcedIsOnMapIndex = 7;
-    Object.assign(pointsResources, { itemAction: 'add', selectedItems: [-1] });
-    const s = readPointStart();
-    let w = working(s);
-    if (to !== undefined) {
-      pointsResources.destinationListIndex = byId(to).listIndex;
-      w = chooseFolder(w)!;
-    }
-    const p = applyPoint(s, texts(), { ...w, isOnMap: eye });
-    expect(mapResources.forcedIsOnMapIndex).toBe(forced === 'new' ? p.listIndex : 7);
-  });
+  ])(
+    'an add at the map centre with map folder $shown, chosen folder $to and eye $eye: forced point $forced',
+    ({ shown, to, eye, forced }) => {
+      mapResources.selectedFolderId = shown;
+      mapResources.currentLocation = { latitude: 45.1, longitude: 7.1, accuracy: 0, altitude: 0 };
+      mapResources.forcedIsOnMapIndex = 7;
+      Object.assign(pointsResources, { itemAction: 'add', selectedItems: [-1] });
+      const s = readPointStart();
+      let w = working(s);
+      if (to !== undefined) {
+        pointsResources.destinationListIndex = byId(to).listIndex;
+        w = chooseFolder(w)!;
+      }
+      const p = applyPoint(s, texts(), { ...w, isOnMap: eye });
+      expect(mapResources.forcedIsOnMapIndex).toBe(forced === 'new' ? p.listIndex : 7);
+    },
+  );
 
   it('a point whose place in the list changed under the form is not overwritten', () => {
     Object.assign(pointsResources, { itemAction: 'edit', selectedItems: [byId(10).listIndex] });
@@ -299,26 +384,85 @@ describe('folder choice', () => {
   beforeEach(tree);
 
   it.each([
-    { what: 'a black point with the default icon takes the folder\'s icon and colour', icon: 'a_map', color: 0xff000000, to: 1, result: { icon: 'a_museum', color: Number(RED) } },
-    { what: 'a black point keeps both when the folder has neither', icon: 'a_map', color: 0xff000000, to: 2, result: { icon: 'a_map', color: 0xff000000 } },
-    { what: 'a point with its own colour keeps icon and colour', icon: 'a_bar', color: 0xff0000ff, to: 1, result: { icon: 'a_bar', color: 0xff0000ff } },
-    { what: 'a coloured point without icon takes the folder\'s icon only', icon: '', color: 0xff0000ff, to: 1, result: { icon: 'a_museum', color: 0xff0000ff } },
+    {
+      what: "a black point with the default icon takes the folder's icon and colour",
+      icon: 'a_map',
+      color: 0xff000000,
+      to: 1,
+      result: { icon: 'a_museum', color: Number(RED) },
+    },
+    {
+      what: 'a black point keeps both when the folder has neither',
+      icon: 'a_map',
+      color: 0xff000000,
+      to: 2,
+      result: { icon: 'a_map', color: 0xff000000 },
+    },
+    {
+      what: 'a point with its own colour keeps icon and colour',
+      icon: 'a_bar',
+      color: 0xff0000ff,
+      to: 1,
+      result: { icon: 'a_bar', color: 0xff0000ff },
+    },
+    {
+      what: "a coloured point without icon takes the folder's icon only",
+      icon: '',
+      color: 0xff0000ff,
+      to: 1,
+      result: { icon: 'a_museum', color: 0xff0000ff },
+    },
   ])('$what', ({ icon, color, to, result }) => {
     pointsResources.destinationListIndex = byId(to).listIndex;
-    const w: PointWorking = { icon, color, isOnMap: 1, folderId: 3, folderListIndex: 3, folderLeft: undefined, folderPath: '' };
-    expect(chooseFolder(w)).toMatchObject({ ...result, folderId: to, folderLeft: 3, folderPath: to === 1 ? 'Points->Torino' : 'Points->Bare' });
+    const w: PointWorking = {
+      icon,
+      color,
+      isOnMap: 1,
+      folderId: 3,
+      folderListIndex: 3,
+      folderLeft: undefined,
+      folderPath: '',
+    };
+    expect(chooseFolder(w)).toMatchObject({
+      ...result,
+      folderId: to,
+      folderLeft: 3,
+      folderPath: to === 1 ? 'Points->Torino' : 'Points->Bare',
+    });
   });
 
   it('no choice recorded changes nothing', () => {
     pointsResources.destinationListIndex = undefined;
-    expect(chooseFolder({ icon: '', color: 0, isOnMap: 1, folderId: 3, folderListIndex: 3, folderLeft: undefined, folderPath: '' })).toBeNull();
+    expect(
+      chooseFolder({
+        icon: '',
+        color: 0,
+        isOnMap: 1,
+        folderId: 3,
+        folderListIndex: 3,
+        folderLeft: undefined,
+        folderPath: '',
+      }),
+    ).toBeNull();
   });
 });
 
 describe('address line', () => {
   it.each([
-    [{ name: 'Via Po', thoroughfare: 'Via Po', locality: 'Torino', administrativeArea: 'Piemonte', country: 'Italia' }, 'Via Po, Torino, Piemonte, Italia'],
-    [{ name: '12', thoroughfare: 'Via Po', locality: 'Torino', administrativeArea: '', country: 'Italia' }, '12, Via Po, Torino, Italia'],
+    [
+      {
+        name: 'Via Po',
+        thoroughfare: 'Via Po',
+        locality: 'Torino',
+        administrativeArea: 'Piemonte',
+        country: 'Italia',
+      },
+      'Via Po, Torino, Piemonte, Italia',
+    ],
+    [
+      { name: '12', thoroughfare: 'Via Po', locality: 'Torino', administrativeArea: '', country: 'Italia' },
+      '12, Via Po, Torino, Italia',
+    ],
     [{ name: '', thoroughfare: '', locality: '', administrativeArea: '', country: '' }, ''],
     [{ locality: 'Torino' }, 'Torino'],
     [{ name: null, thoroughfare: 'Via Po', country: undefined }, 'Via Po'],

@@ -143,7 +143,11 @@ export function readPointStart(): PointStart {
   if (pointsResources.itemAction === 'edit') {
     const record = list[first];
     if (!record || record.type !== 'point') throw new Error(`no point at position ${first}`);
-    const stored = { name: record.name ?? '', address: record.address ?? '', comments: record.comments ?? '' };
+    const stored = {
+      name: record.name ?? '',
+      address: record.address ?? '',
+      comments: record.comments ?? '',
+    };
     return {
       mode: 'edit',
       title: appTranslations.getText('edit_point'),
@@ -188,7 +192,11 @@ export function readPointStart(): PointStart {
     start.folderListIndex = record.listIndex;
   } else {
     const origin = pointsResources.itemOrigin === 'myLoc' ? 'loc' : 'map_center';
-    start.title = [appTranslations.getText('add_point'), appTranslations.getText('from'), appTranslations.getText(origin)].join(' ');
+    start.title = [
+      appTranslations.getText('add_point'),
+      appTranslations.getText('from'),
+      appTranslations.getText(origin),
+    ].join(' ');
     const selected = mapResources.selectedFolderId;
     const shown = selected !== undefined && selected !== null ? appPoints.findById(selected) : undefined;
     // A folder view naming a folder that is gone falls back on the import folder too.
@@ -269,7 +277,8 @@ export function applyPoint(start: PointStart, texts: PointTexts, working: PointW
   const long = coordValue(texts.long);
   const accuracy = accValue(texts.acc);
   const alt = altValue(texts.alt);
-  if (lat === null || long === null || accuracy === null || alt === null) throw new Error('the form holds an invalid number');
+  if (lat === null || long === null || accuracy === null || alt === null)
+    throw new Error('the form holds an invalid number');
   const stored = start.stored;
   const name = storedText(texts.name, stored?.name);
   // The address counts only while its field is shown, that is while it is not empty.
@@ -281,7 +290,19 @@ export function applyPoint(start: PointStart, texts: PointTexts, working: PointW
   if (start.mode === 'edit') {
     point = list[start.pointListIndex as number];
     if (!point || point.id !== start.pointId) throw new Error('the edited point is no longer in its place');
-    Object.assign(point, { name, parentId: working.folderId, lat, long, accuracy, alt, address, comments, color, icon: working.icon, isOnMap: working.isOnMap });
+    Object.assign(point, {
+      name,
+      parentId: working.folderId,
+      lat,
+      long,
+      accuracy,
+      alt,
+      address,
+      comments,
+      color,
+      icon: working.icon,
+      isOnMap: working.isOnMap,
+    });
     pointsResources.action = 'folder_open';
     if (working.folderLeft !== undefined) {
       if (working.folderLeft > 0) {
@@ -340,6 +361,12 @@ export interface PlacemarkTexts {
 export function buildAddressString(place: PlacemarkTexts): string {
   const name = place.name ?? '';
   const thoroughfare = place.thoroughfare ?? '';
-  const parts = [name, thoroughfare === name ? '' : thoroughfare, place.locality ?? '', place.administrativeArea ?? '', place.country ?? ''];
+  const parts = [
+    name,
+    thoroughfare === name ? '' : thoroughfare,
+    place.locality ?? '',
+    place.administrativeArea ?? '',
+    place.country ?? '',
+  ];
   return parts.filter((p) => p !== '').join(', ');
 }
