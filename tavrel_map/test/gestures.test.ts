@@ -347,3 +347,60 @@ describe('velocity and spring', () => {
     expect(s.isDone(1)).toBe(true);
   });
 });
+
+describe('motion signal', () => {
+  /** The signal's changes while the gesture runs, then after `settle` ms. */
+  function record(run: (t: ReturnType<typeof setup>) => void, settle = 2000) {
+    const t = setup();
+    const changes: boolean[] = [];
+    t.g.motion.listen((m) => changes.push(m));
+    run(t);
+    const atEnd = t.g.motion.moving;
+    t.env.advance(settle);
+    return { changes, atEnd, after: t.g.motion.moving };
+  }
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, boolean[], boolean]>([
+    ['a slow pan: moving from the slop to the release', (t) => drag(t, P(100, 400), P(150, 400), 10), [true, false], false],
+    ['a fling: moving until its last step', (t) => drag(t, P(100, 400), P(400, 400), 10), [true, false], true],
+    ['a double tap: moving until the zoom animation ends', (t) => t.g.handleDoubleTap(P(200, 400)), [true, false], true],
+    ['a tap: never moving', (t) => tap(t, P(200, 400)), [], false],
+    ['a press that stays within the slop: never moving', (t) => drag(t, P(100, 400), P(110, 400), 10), [], false],
+  ])('%s', (_name, run, changes, movingAtRelease) => {
+    const r = record(run);
+    expect(r.changes).toEqual(changes);
+    expect(r.atEnd).toBe(movingAtRelease);
+    expect(r.after).toBe(false);
+  });
+
+  it('a second finger mid-pan and a new press on a fling keep it moving without a rest in between', () => {
+    const r = record((t) => {
+      t.g.pointerDown(1, 100, 400);
+      for (let i = 1; i <= 5; i++) {
+        t.env.advance(16);
+        t.g.pointerMove(1, 100 + 10 * i, 400);
+      }
+      t.g.pointerDown(2, 300, 400);
+      t.env.advance(16);
+      t.g.pointerMove(2, 320, 400);
+      t.g.pointerUp(2, 320, 400);
+      for (let i = 1; i <= 5; i++) {
+        t.env.advance(16);
+        t.g.pointerMove(1, 150 + 60 * i, 400);
+      }
+      t.g.pointerUp(1, 450, 400); // flings
+      t.env.advance(48);
+      drag(t, P(200, 200), P(200, 260), 5, 3); // stops the fling, ends too slow for another
+    });
+    expect(r.changes).toEqual([true, false]);
+    expect(r.atEnd).toBe(false);
+  });
+
+  it('disposal leaves it at rest', () => {
+    const t = setup();
+    drag(t, P(100, 400), P(150, 400), 10, 1, false);
+    expect(t.g.motion.moving).toBe(true);
+    t.g.dispose();
+    expect(t.g.motion.moving).toBe(false);
+  });
+});
