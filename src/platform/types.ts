@@ -215,6 +215,8 @@ export interface ShareReceiver {
   readonly shares: Observable<SharedItem>;
   /** Every share still waiting in the store (another window's too), each taken once. */
   takeWaiting(): Promise<SharedItem>;
+  /** Keeps texts this window took but did not handle (it is closing) for the next owner. */
+  putBack(texts: string[]): Promise<void>;
 }
 
 export type LockState = 'owner' | 'elsewhere';

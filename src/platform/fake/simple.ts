@@ -269,6 +269,11 @@ export class FakeShareReceiver extends Recorder implements ShareReceiver {
     return out;
   }
 
+  async putBack(texts: string[]): Promise<void> {
+    await this.enter('putBack', texts);
+    if (texts.length > 0) this.waiting.push({ texts: [...texts], files: [] });
+  }
+
   /** A share that arrives while the app runs. */
   emit(item: Partial<SharedItem>): void {
     this.subject.next({ texts: item.texts ?? [], files: item.files ?? [] });

@@ -157,6 +157,22 @@ export class WebShareReceiver implements ShareReceiver {
     return out;
   }
 
+  async putBack(texts: string[]): Promise<void> {
+    if (texts.length === 0) return;
+    const db = await openDatabase(shareDbName, shareDbVersion, (d) => {
+      if (!d.objectStoreNames.contains(shareStoreName)) d.createObjectStore(shareStoreName);
+    });
+    try {
+      const tx = db.transaction(shareStoreName, 'readwrite');
+      const store = tx.objectStore(shareStoreName);
+      // A file link is a text like any other: the next owner reads it from the inbox.
+      for (const text of texts) store.put({ title: '', text, url: '', files: [], receivedAt: Date.now() }, crypto.randomUUID());
+      await transactionDone(tx);
+    } finally {
+      db.close();
+    }
+  }
+
   private async fromShare(share: StoredShare | undefined): Promise<SharedItem> {
     const out: SharedItem = { texts: [], files: [] };
     if (!share) return out;
