@@ -3,7 +3,7 @@
 // redirect to the app with only that id in the URL, so no page can inject a share through a link.
 import { precacheAndRoute, createHandlerBoundToURL } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { shareDbName, shareDbVersion, shareIdParam, shareStoreName, type StoredShare } from './platform/share_contract';
+import { maxSharedFileBytes, shareDbName, shareDbVersion, shareIdParam, shareStoreName, type StoredShare, type StoredShareFile } from './platform/share_contract';
 
 interface ExtendableEventLike extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -71,9 +71,12 @@ async function receiveShare(request: Request): Promise<Response> {
   const id = crypto.randomUUID();
   try {
     const form = await request.formData();
-    const files: Array<{ name: string; type: string; bytes: ArrayBuffer }> = [];
+    const files: StoredShareFile[] = [];
     for (const f of form.getAll('files')) {
-      if (typeof f !== 'string') files.push({ name: f.name, type: f.type, bytes: await f.arrayBuffer() });
+      if (typeof f === 'string') continue;
+      // A file over the cap is not read: the app tells the user it was refused.
+      const bytes = f.size > maxSharedFileBytes ? new ArrayBuffer(0) : await f.arrayBuffer();
+      files.push({ name: f.name, type: f.type, bytes, size: f.size });
     }
     await keepShare(id, {
       title: field(form, 'title'),

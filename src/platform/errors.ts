@@ -37,3 +37,15 @@ function describe(code: FileErrorCode): string {
       return 'input/output error';
   }
 }
+
+/** A file from outside refused for its size before any of it was read. */
+export class FileTooLargeError extends Error {
+  readonly fileName: string;
+  readonly maxBytes: number;
+  constructor(fileName: string, size: number, maxBytes: number) {
+    super(`${fileName} has ${size} bytes, more than ${maxBytes}`);
+    this.name = 'FileTooLargeError';
+    this.fileName = fileName;
+    this.maxBytes = maxBytes;
+  }
+}

@@ -6,10 +6,17 @@ export const shareStoreName = 'shares';
 export const shareDbVersion = 1;
 export const shareIdParam = 'shared';
 
+/** Larger shared files are not read: the worker keeps only their name and size. */
+export const maxSharedFileBytes = 20 * 1024 * 1024;
+/** Shares nobody took within this time are dropped at the next start. */
+export const shareMaxAgeMs = 24 * 60 * 60 * 1000;
+
 export interface StoredShareFile {
   name: string;
   type: string;
   bytes: ArrayBuffer | Uint8Array;
+  /** The file's size as sent; its bytes are left out when it is over the cap. */
+  size?: number;
 }
 
 export interface StoredShare {

@@ -192,13 +192,18 @@ export interface InstalledApps {
 }
 
 export interface FilePicker {
-  /** Copies the chosen file into the inbox folder and returns its path; null when cancelled. */
+  /**
+   * Copies the chosen file into the inbox folder and returns its path; null when cancelled.
+   * A file over the inbox's size cap is refused unread with a FileTooLargeError.
+   */
   pickFile(): Promise<string | null>;
 }
 
 export interface ShareSheet {
   shareText(text: string, subject?: string): Promise<void>;
   shareFile(path: string, mimeType: string, text?: string): Promise<void>;
+  /** Several files in one share (one tap allows one sheet); downloads where no sheet takes them. */
+  shareFiles(paths: string[], mimeType: string): Promise<void>;
 }
 
 export interface SharedItem {
@@ -206,6 +211,8 @@ export interface SharedItem {
   texts: string[];
   /** Paths, in the file system, of the files shared or opened with the app. */
   files: string[];
+  /** Names of shared files refused for their size, none of them read. */
+  tooLarge?: string[];
 }
 
 export interface ShareReceiver {

@@ -379,6 +379,15 @@ export class MainPageState implements StartupHost {
   private _receiveItem(item: SharedItem): void {
     for (const text of item.texts ?? []) this._receive(text);
     for (const path of item.files ?? []) this._receive(`file://${path}`);
+    // Files over the size cap were never read; the user hears of each, in turn with the rest.
+    for (const name of item.tooLarge ?? []) {
+      this.shareQueue = this.shareQueue
+        .then(async () => {
+          while (!this.initialized) await pause(100);
+          if (!shellState.closed) await myDialog(t('file_too_large').replace('#', () => name));
+        })
+        .catch((error: unknown) => console.error(error));
+    }
   }
 
   /** One text at a time, once start-up has ended and no lock holds the page. */

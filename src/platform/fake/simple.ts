@@ -240,6 +240,10 @@ export class FakeShareSheet extends Recorder implements ShareSheet {
   async shareFile(path: string, mimeType: string, text?: string): Promise<void> {
     await this.enter('shareFile', path, mimeType, text);
   }
+
+  async shareFiles(paths: string[], mimeType: string): Promise<void> {
+    await this.enter('shareFiles', paths, mimeType);
+  }
 }
 
 export class FakeShareReceiver extends Recorder implements ShareReceiver {

@@ -1,5 +1,7 @@
+// The device's file chooser; the chosen file is copied into the inbox.
+import { FileTooLargeError } from '../errors';
 import type { FilePicker, FileSystem } from '../types';
-import { copyIntoInbox } from './inbox';
+import { copyIntoInbox, maxInboxFileBytes } from './inbox';
 
 /** `<input type=file>`; the chosen file is copied into the inbox. Cancel gives null. */
 export class WebFilePicker implements FilePicker {
@@ -27,6 +29,8 @@ export class WebFilePicker implements FilePicker {
       input.click();
     });
     if (file === null) return null;
+    // The size is known before reading: a huge file is never loaded into memory.
+    if (file.size > maxInboxFileBytes) throw new FileTooLargeError(file.name, file.size, maxInboxFileBytes);
     return copyIntoInbox(this.files, file.name, new Uint8Array(await file.arrayBuffer()));
   }
 }

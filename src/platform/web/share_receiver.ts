@@ -2,16 +2,13 @@
 // and files the browser opens with the app (launchQueue). The id leaves the URL once read, so a
 // reload does not import the same share again.
 import { Observable, Subject } from 'rxjs';
-import { shareDbName, shareDbVersion, shareStoreName, sharedText, type StoredShare } from '../share_contract';
+import { maxSharedFileBytes, shareDbName, shareDbVersion, shareMaxAgeMs, shareStoreName, sharedText, type StoredShare } from '../share_contract';
 import type { FileSystem, ShareReceiver, SharedItem } from '../types';
 import { openDatabase, requestResult, transactionDone } from './idb';
 import { copyIntoInbox } from './inbox';
 
 /** The query parameter the service worker's redirect carries the share's id in. */
 const shareIdParam = 'shared';
-
-/** The largest shared file we keep; a KML import refuses larger ones anyway. */
-const maxSharedFileBytes = 20 * 1024 * 1024;
 
 /**
  * A shared file's name as it is saved: no "/", "\\", "%" or control characters, so that the
@@ -40,13 +37,48 @@ function takeShareIdFromUrl(): string | null {
   }
 }
 
-async function keepFile(files: FileSystem, name: string, bytes: Uint8Array): Promise<string | undefined> {
+/** A shared file goes into the inbox, or its name into `tooLarge` when it is over the cap. */
+async function keepFile(files: FileSystem, name: string, bytes: Uint8Array, out: SharedItem): Promise<void> {
   if (bytes.byteLength > maxSharedFileBytes) {
-    console.warn(`share receiver: ${name} is larger than ${maxSharedFileBytes} bytes and was not kept`);
-    return undefined;
+    (out.tooLarge ??= []).push(name);
+    return;
   }
-  return copyIntoInbox(files, sharedFileName(name), bytes);
+  out.files.push(await copyIntoInbox(files, sharedFileName(name), bytes));
 }
+
+function openShares(): Promise<IDBDatabase> {
+  return openDatabase(shareDbName, shareDbVersion, (d) => {
+    if (!d.objectStoreNames.contains(shareStoreName)) d.createObjectStore(shareStoreName);
+  });
+}
+
+/** Deletes the shares nobody took for a day (a window closed before reading them). */
+async function pruneOldShares(now: number): Promise<void> {
+  const db = await openShares();
+  try {
+    const tx = db.transaction(shareStoreName, 'readwrite');
+    // A cursor holds one share at a time, however many files wait in the store.
+    const cursorRequest = tx.objectStore(shareStoreName).openCursor();
+    cursorRequest.onsuccess = () => {
+      const cursor = cursorRequest.result;
+      if (cursor === null) return;
+      const at = (cursor.value as { receivedAt?: unknown } | undefined)?.receivedAt;
+      if (typeof at !== 'number' || at < now - shareMaxAgeMs) cursor.delete();
+      cursor.continue();
+    };
+    await transactionDone(tx);
+  } finally {
+    db.close();
+  }
+}
+
+function merge(out: SharedItem, item: SharedItem): void {
+  out.texts.push(...item.texts);
+  out.files.push(...item.files);
+  if (item.tooLarge !== undefined && item.tooLarge.length > 0) (out.tooLarge ??= []).push(...item.tooLarge);
+}
+
+const isEmpty = (item: SharedItem) => item.files.length === 0 && item.texts.length === 0 && (item.tooLarge ?? []).length === 0;
 
 type LaunchParams = { files?: ReadonlyArray<{ getFile(): Promise<File> }>; targetURL?: string };
 type LaunchQueue = { setConsumer(consumer: (params: LaunchParams) => void): void };
@@ -93,6 +125,7 @@ export class WebShareReceiver implements ShareReceiver {
   private launchConsumerSet = false;
   private initialRead = false;
   private readonly shareId: string | null;
+  private pruning: Promise<void> | undefined;
 
   readonly shares: Observable<SharedItem> = this.subject.asObservable();
 
@@ -110,7 +143,7 @@ export class WebShareReceiver implements ShareReceiver {
     queue.setConsumer((params) => {
       void this.fromLaunch(params).then(
         (item) => {
-          if (item.files.length === 0 && item.texts.length === 0) return;
+          if (isEmpty(item)) return;
           if (this.initialRead) this.subject.next(item);
           else this.launchItems.push(item);
         },
@@ -119,8 +152,15 @@ export class WebShareReceiver implements ShareReceiver {
     });
   }
 
+  /** Once per page, before any share is read. */
+  private pruneOnce(): Promise<void> {
+    this.pruning ??= pruneOldShares(Date.now()).catch((error: unknown) => console.warn('share receiver: old shares could not be removed', error));
+    return this.pruning;
+  }
+
   async initial(): Promise<SharedItem> {
     this.listenForLaunches();
+    await this.pruneOnce();
     const out: SharedItem = { texts: [], files: [] };
     if (!this.initialDone) {
       this.initialDone = true;
@@ -130,30 +170,22 @@ export class WebShareReceiver implements ShareReceiver {
           console.warn('share receiver: the share could not be read', error);
           return undefined;
         });
-        const item = await this.fromShare(share);
-        out.texts.push(...item.texts);
-        out.files.push(...item.files);
+        merge(out, await this.fromShare(share));
       }
     }
-    for (const item of this.launchItems.splice(0)) {
-      out.texts.push(...item.texts);
-      out.files.push(...item.files);
-    }
+    for (const item of this.launchItems.splice(0)) merge(out, item);
     this.initialRead = true;
     return out;
   }
 
   async takeWaiting(): Promise<SharedItem> {
+    await this.pruneOnce();
     const out: SharedItem = { texts: [], files: [] };
     const shares = await takeAllShares().catch((error: unknown) => {
       console.warn('share receiver: the waiting shares could not be read', error);
       return [];
     });
-    for (const share of shares) {
-      const item = await this.fromShare(share);
-      out.texts.push(...item.texts);
-      out.files.push(...item.files);
-    }
+    for (const share of shares) merge(out, await this.fromShare(share));
     return out;
   }
 
@@ -179,9 +211,13 @@ export class WebShareReceiver implements ShareReceiver {
     const text = sharedText(share);
     if (text !== '') out.texts.push(text);
     for (const file of share.files ?? []) {
+      // The worker leaves the bytes of a file over the cap out and keeps its size.
+      if (typeof file.size === 'number' && file.size > maxSharedFileBytes) {
+        (out.tooLarge ??= []).push(file.name);
+        continue;
+      }
       const bytes = file.bytes instanceof Uint8Array ? file.bytes : new Uint8Array(file.bytes);
-      const path = await keepFile(this.files, file.name, bytes);
-      if (path !== undefined) out.files.push(path);
+      await keepFile(this.files, file.name, bytes, out);
     }
     return out;
   }
@@ -203,12 +239,13 @@ export class WebShareReceiver implements ShareReceiver {
     if (id !== null && id !== this.shareId) {
       return this.fromShare(await takeShare(id));
     }
-    const files: string[] = [];
+    const out: SharedItem = { texts: [], files: [] };
     for (const handle of params.files ?? []) {
       const file = await handle.getFile();
-      const path = await keepFile(this.files, file.name, new Uint8Array(await file.arrayBuffer()));
-      if (path !== undefined) files.push(path);
+      // The size first: a huge file is never read into memory.
+      if (file.size > maxSharedFileBytes) (out.tooLarge ??= []).push(file.name);
+      else await keepFile(this.files, file.name, new Uint8Array(await file.arrayBuffer()), out);
     }
-    return { texts: [], files };
+    return out;
   }
 }

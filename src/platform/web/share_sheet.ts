@@ -54,11 +54,23 @@ export class WebShareSheet implements ShareSheet {
   }
 
   async shareFile(path: string, mimeType: string, text?: string): Promise<void> {
-    const bytes = await this.files.readBytes(path);
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeType });
-    const data: ShareData = text ? { files: [file], text } : { files: [file] };
+    await this.shareAll([path], mimeType, text);
+  }
+
+  async shareFiles(paths: string[], mimeType: string): Promise<void> {
+    await this.shareAll(paths, mimeType);
+  }
+
+  private async shareAll(paths: string[], mimeType: string, text?: string): Promise<void> {
+    if (paths.length === 0) return;
+    const files: File[] = [];
+    for (const path of paths) {
+      const bytes = await this.files.readBytes(path);
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      files.push(new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeType }));
+    }
+    const data: ShareData = text ? { files, text } : { files };
     const offered = !!navigator.share && !!navigator.canShare?.(data);
-    if (!(await sharedThroughSheet(data, offered))) download(file);
+    if (!(await sharedThroughSheet(data, offered))) for (const file of files) download(file);
   }
 }

@@ -3,7 +3,7 @@
 // before it escapes for XML, and the import escapes what the parser decoded.
 import { createElement } from 'react';
 import { platform } from '../../platform';
-import { FileSystemError } from '../../platform/errors';
+import { FileSystemError, FileTooLargeError } from '../../platform/errors';
 import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
 import { appPaths } from '../app_paths';
@@ -418,7 +418,14 @@ export class MyKml {
   };
 
   async selectKmlForImport(): Promise<void> {
-    const path = await platform.filePicker.pickFile();
+    let path: string | null;
+    try {
+      path = await platform.filePicker.pickFile();
+    } catch (e) {
+      if (!(e instanceof FileTooLargeError)) throw e;
+      void myDialog(appTranslations.getText('file_too_large').replace('#', () => e.fileName));
+      return;
+    }
     if (path === null || path === undefined || path === '') return;
     if (path.includes('.kml')) {
       const fileName = path.slice(path.lastIndexOf('/') + 1).replaceAll('%20', ' ');
