@@ -302,8 +302,13 @@ export class SosController implements ServiceGuards {
       const subscription = acq.subscription;
       acq.subscription = undefined;
       if (subscription !== undefined) {
-        subscription.unsubscribe();
         if (appResources.fcmPositionStreamSubscription === subscription) appResources.fcmPositionStreamSubscription = undefined;
+        // A failed cancel must not keep the service and its notification on.
+        try {
+          subscription.unsubscribe();
+        } catch (error) {
+          appResources.report('func252', error);
+        }
       }
       await stopForegroundService(this);
     } catch (error) {
