@@ -94,7 +94,7 @@ export async function chooseRow(value: string): Promise<void> {
 
 /** The row drawn for the item of that name. */
 export function rowOf(name: string): HTMLElement {
-  const el = document.querySelector(`[data-name="${name}"]`);
+  const el = [...document.querySelectorAll('[data-name]')].find((e) => e.getAttribute('data-name') === name);
   if (!(el instanceof HTMLElement)) throw new Error(`no row ${name}`);
   return el;
 }
