@@ -59,13 +59,13 @@ function open(action: string, first: number) {
 }
 const press = (label: string) =>
   fireEvent.click(within(screen.getByTestId('folder-details')).getByRole('button', { name: label }));
-const nameField = () => screen.getByTestId('folder-name') as HTMLInputElement;
+const nameField = () => screen.getByTestId('editor-name') as HTMLInputElement;
 
 describe('folder editor', () => {
   it('a blank name is refused under the field and the message follows the typing', () => {
     open('add', 1);
     expect(screen.getByText('Add folder')).toBeTruthy();
-    expect((screen.getByTestId('folder-path') as HTMLTextAreaElement).value).toBe('Points->Musei');
+    expect((screen.getByTestId('editor-path') as HTMLTextAreaElement).value).toBe('Points->Musei');
     fireEvent.change(nameField(), { target: { value: '   ' } });
     act(() => press('OK'));
     expect(screen.getByText('Enter a name')).toBeTruthy();

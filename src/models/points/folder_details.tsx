@@ -102,14 +102,14 @@ function FolderForm({ start, callback }: { start: FolderStart; callback: () => v
         autoFocus={start.mode === 'add'}
         error={nameMessage !== null}
         helperText={nameMessage === null ? undefined : t(nameMessage)}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'folder-name' } }}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'editor-name' } }}
       />
       <TextField
         variant="standard"
         label={appTranslations.getCamelCase('path')}
         value={start.path}
         multiline
-        slotProps={{ htmlInput: { readOnly: true, 'data-testid': 'folder-path' } }}
+        slotProps={{ htmlInput: { readOnly: true, 'data-testid': 'editor-path' } }}
         sx={{ mt: '8px' }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: '10px' }}>

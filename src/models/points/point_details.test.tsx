@@ -92,24 +92,24 @@ const helper = (id: string) =>
 describe('form', () => {
   it('a refused OK shows every message, then the messages follow the typing and nothing typed is lost', () => {
     open('add', 1);
-    expect([field('point-lat').value, field('point-acc').value, field('point-alt').value]).toEqual([
+    expect([field('editor-lat').value, field('editor-acc').value, field('editor-alt').value]).toEqual([
       '0.0',
       '0.0',
       '0',
     ]);
-    type('point-comments', 'kept');
+    type('editor-comments', 'kept');
     act(() => press('OK'));
-    expect([helper('point-name'), helper('point-lat'), helper('point-long'), helper('point-acc')]).toEqual([
-      'Enter a name',
-      'Invalid value',
-      'Invalid value',
-      null,
-    ]);
-    type('point-lat', '45');
-    expect(helper('point-lat')).toBe('Write the coordinate with a decimal point, e.g. 45.0');
-    type('point-lat', '45.0');
-    expect(helper('point-lat')).toBeNull();
-    expect(field('point-comments').value).toBe('kept');
+    expect([
+      helper('editor-name'),
+      helper('editor-lat'),
+      helper('editor-long'),
+      helper('editor-acc'),
+    ]).toEqual(['Enter a name', 'Invalid value', 'Invalid value', null]);
+    type('editor-lat', '45');
+    expect(helper('editor-lat')).toBe('Write the coordinate with a decimal point, e.g. 45.0');
+    type('editor-lat', '45.0');
+    expect(helper('editor-lat')).toBeNull();
+    expect(field('editor-comments').value).toBe('kept');
     expect(save).not.toHaveBeenCalled();
     expect(appPoints.pointsList).toHaveLength(6);
   });
@@ -118,9 +118,9 @@ describe('form', () => {
     let finish!: (ok: boolean) => void;
     save.mockImplementation(() => new Promise<boolean>((r) => (finish = r)));
     const { callback, isClosed } = open('add', 1);
-    type('point-name', 'New');
-    type('point-lat', '45.1');
-    type('point-long', '7.6');
+    type('editor-name', 'New');
+    type('editor-lat', '45.1');
+    type('editor-long', '7.6');
     act(() => {
       press('OK');
       press('OK');
@@ -195,10 +195,10 @@ describe('form', () => {
 describe('eye', () => {
   it('after a folder choice, a tap and Cancel leave both folders consistent with their points', async () => {
     open('edit', byId(10).listIndex);
-    fireEvent.click(screen.getByTestId('point-folder-button'));
+    fireEvent.click(screen.getByTestId('editor-folder-button'));
     act(() => fireEvent.click(screen.getAllByTestId('tree-name').find((n) => n.textContent === 'Bare')!));
-    expect(screen.getByTestId('point-folder-path').textContent).toBe('Points->Bare');
-    await act(async () => fireEvent.click(screen.getByTestId('point-eye')));
+    expect(screen.getByTestId('editor-folder-path').textContent).toBe('Points->Bare');
+    await act(async () => fireEvent.click(screen.getByTestId('editor-eye')));
     act(() => press('Cancel'));
     expect(byId(10)).toMatchObject({ parentId: 1, isOnMap: 2 });
     // Torino now holds one shown and one hidden point; Bare's hidden point is alone.
@@ -208,10 +208,10 @@ describe('eye', () => {
 
   it('in an add mode nothing is stored until OK', async () => {
     open('add', 1);
-    expect(screen.getByTestId('point-eye').dataset.shown).toBe('false');
+    expect(screen.getByTestId('editor-eye').dataset.shown).toBe('false');
     const before = JSON.stringify(appPoints.pointsList);
-    await act(async () => fireEvent.click(screen.getByTestId('point-eye')));
-    expect(screen.getByTestId('point-eye').dataset.shown).toBe('true');
+    await act(async () => fireEvent.click(screen.getByTestId('editor-eye')));
+    expect(screen.getByTestId('editor-eye').dataset.shown).toBe('true');
     expect(JSON.stringify(appPoints.pointsList)).toBe(before);
   });
 });
@@ -243,11 +243,11 @@ describe('address lookup', () => {
   ])('$what gives the address $address', async ({ answer, address }) => {
     const lookup = vi.spyOn(Vindel.prototype, 'placemarkFromCoordinates').mockImplementation(answer);
     open('edit', byId(10).listIndex);
-    type('point-lat', ' 45.07 ');
-    await act(async () => fireEvent.click(screen.getByTestId('point-address-button')));
+    type('editor-lat', ' 45.07 ');
+    await act(async () => fireEvent.click(screen.getByTestId('editor-address-button')));
     expect(lookup).toHaveBeenCalledWith(45.07, 7.5, { localeIdentifier: 'it' });
-    if (address === null) expect(screen.getByTestId('point-address-button')).toBeTruthy();
-    else expect(field('point-address').value).toBe(address);
+    if (address === null) expect(screen.getByTestId('editor-address-button')).toBeTruthy();
+    else expect(field('editor-address').value).toBe(address);
   });
 
   it.each([
@@ -256,8 +256,8 @@ describe('address lookup', () => {
   ])('a latitude $lat asks the geocoder nothing', async ({ lat, dialog }) => {
     const lookup = vi.spyOn(Vindel.prototype, 'placemarkFromCoordinates');
     open('edit', byId(10).listIndex);
-    type('point-lat', lat);
-    await act(async () => fireEvent.click(screen.getByTestId('point-address-button')));
+    type('editor-lat', lat);
+    await act(async () => fireEvent.click(screen.getByTestId('editor-address-button')));
     expect(lookup).not.toHaveBeenCalled();
     expect(overlayStack.getSnapshot().map((e) => e.route.options.name)).toEqual(
       dialog ? ['pointDetails', 'myDialog'] : ['pointDetails'],
@@ -271,10 +271,10 @@ describe('address lookup', () => {
       .spyOn(Vindel.prototype, 'placemarkFromCoordinates')
       .mockImplementation(() => new Promise((r) => (reply = r)));
     open('edit', byId(10).listIndex);
-    await act(async () => fireEvent.click(screen.getByTestId('point-address-button')));
-    expect((screen.getByTestId('point-address-button') as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => fireEvent.click(screen.getByTestId('editor-address-button')));
+    expect((screen.getByTestId('editor-address-button') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByTestId('point-address-button')));
+    await act(async () => fireEvent.click(screen.getByTestId('editor-address-button')));
     expect(lookup).toHaveBeenCalledTimes(1);
     act(() => press('Cancel'));
     await act(async () => reply([place({ locality: 'Late' })]));

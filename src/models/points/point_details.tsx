@@ -227,7 +227,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
         autoFocus={start.mode !== 'edit'}
         error={!!messages?.name}
         helperText={message(messages?.name ?? null)}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'point-name' } }}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'editor-name' } }}
       />
       <Row>
         <TextField
@@ -238,7 +238,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
           error={!!messages?.lat}
           helperText={message(messages?.lat ?? null)}
           sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-lat' } }}
+          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'editor-lat' } }}
         />
         <TextField
           variant="standard"
@@ -248,7 +248,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
           error={!!messages?.long}
           helperText={message(messages?.long ?? null)}
           sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-long' } }}
+          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'editor-long' } }}
         />
       </Row>
       <Row>
@@ -260,7 +260,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
           error={!!messages?.acc}
           helperText={message(messages?.acc ?? null)}
           sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-acc' } }}
+          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'editor-acc' } }}
         />
         <TextField
           variant="standard"
@@ -270,7 +270,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
           error={!!messages?.alt}
           helperText={message(messages?.alt ?? null)}
           sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'point-alt' } }}
+          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'editor-alt' } }}
         />
       </Row>
       {addressShown ? (
@@ -280,7 +280,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
           value={texts.address}
           onChange={setText('address')}
           multiline
-          slotProps={{ htmlInput: { 'data-testid': 'point-address' } }}
+          slotProps={{ htmlInput: { 'data-testid': 'editor-address' } }}
         />
       ) : (
         <Box sx={{ borderBottom: '1px solid #9E9E9E', py: '8px' }}>
@@ -288,7 +288,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
             <OutlinedButton
               onClick={() => void onAddress()}
               disabled={lookupRunning}
-              data-testid="point-address-button"
+              data-testid="editor-address-button"
             >
               {t('address')}
             </OutlinedButton>
@@ -302,7 +302,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
         value={texts.comments}
         onChange={setText('comments')}
         multiline
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'point-comments' } }}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'editor-comments' } }}
       />
       <Box
         sx={{
@@ -313,13 +313,13 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
           borderBottom: '1px solid #9E9E9E',
         }}
       >
-        <OutlinedButton onClick={onFolder} data-testid="point-folder-button">
+        <OutlinedButton onClick={onFolder} data-testid="editor-folder-button">
           {appTranslations.getCamelCase('folder')}
         </OutlinedButton>
         <Typography
           component="span"
           sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }}
-          data-testid="point-folder-path"
+          data-testid="editor-folder-path"
         >
           {working.folderPath}
         </Typography>
@@ -340,7 +340,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
           onClick={() => void onEye()}
           sx={{ p: 0 }}
           aria-label="eye"
-          data-testid="point-eye"
+          data-testid="editor-eye"
           data-shown={working.isOnMap === 1 ? 'true' : 'false'}
         >
           <VisibilityIcon sx={{ fontSize: 50, color: eyeColor }} />
