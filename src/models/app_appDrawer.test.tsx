@@ -145,6 +145,108 @@ describe('restore', () => {
   });
 });
 
+describe('backups the user takes away', () => {
+  const handed = () => kit.fakes.share.callsOf('shareFiles').map(([paths, type]) => [(paths as string[]).map((p) => p.slice(BACKUP.length + 1)), type]);
+  const stamp = /^\d{4}_\d{2}_\d{2}_\d{2}_\d{2}_/;
+
+  it.each([
+    ['full', ['points', 'settings']],
+    ['settings', ['settings']],
+  ] as const)('a %s backup hands its files over after the message', async (mode, kinds) => {
+    expect(await myDrawerState.backupPointsSettings(mode)).toBe(true);
+    const [[paths, type]] = handed() as [[string[], string]];
+    expect(type).toBe('application/json');
+    expect(paths.map((p) => p.split('/')[0])).toEqual(kinds);
+    for (const p of paths) expect(p.split('/')[1]).toMatch(stamp);
+    expect(snacks.mock.calls).toEqual([['Backup completed', 2]]);
+  });
+
+  it('hands over the file again when a second backup in the same minute overwrote it', async () => {
+    await myDrawerState.backupPointsSettings('settings');
+    await myDrawerState.backupPointsSettings('settings');
+    const calls = handed();
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toEqual(calls[0]);
+  });
+
+  it('hands nothing over when the backup failed', async () => {
+    vi.spyOn(appPreferences, 'backupPreferences').mockResolvedValue(false);
+    await myDrawerState.backupPointsSettings('full');
+    expect(handed()).toEqual([]);
+  });
+
+  it('a backup that cannot be handed over is still complete', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(kit.fakes.share, 'shareFiles').mockRejectedValue(new Error('no sheet'));
+    expect(await myDrawerState.backupPointsSettings('full')).toBe(true);
+    expect(await filesIn(`${BACKUP}/points`)).toHaveLength(1);
+  });
+});
+
+describe('restore from a file on the device', () => {
+  const pointsFile = JSON.stringify([folder(0, 'root', -1), point(7, 'From the phone', 0)]);
+
+  async function pick(mode: 'points' | 'settings', content: string | Error | null): Promise<boolean> {
+    if (content instanceof Error) vi.spyOn(kit.fakes.filePicker, 'pickFile').mockRejectedValue(content);
+    else if (content === null) kit.fakes.filePicker.answers.push(null);
+    else {
+      await kit.fakes.files.writeText('/inbox/abc/my backup.json', content);
+      kit.fakes.filePicker.answers.push('/inbox/abc/my backup.json');
+    }
+    const run = myDrawerState._restoreFromFile(mode);
+    await settle();
+    await press('OK');
+    const ok = await run;
+    await settle();
+    return ok;
+  }
+
+  it('restores picked points and keeps no copy of the file', async () => {
+    expect(await pick('points', pointsFile)).toBe(true);
+    expect(appPoints.pointsList.map((i) => i.name)).toEqual(['root', 'From the phone']);
+    expect(snacks.mock.calls).toEqual([['Restore completed', 2]]);
+    expect(await filesIn(`${BACKUP}/points`)).toEqual([]);
+    expect(await kit.fakes.files.exists('/inbox/abc')).toBe(false);
+  });
+
+  it('restores picked settings, encrypted as a backup writes them', async () => {
+    appPreferences.settingsMap.set('language', 'it');
+    await myDrawerState.backupPointsSettings('settings');
+    const [name] = await filesIn(`${BACKUP}/settings`);
+    const cipher = await kit.fakes.files.readText(`${BACKUP}/settings/${name}`);
+    await kit.fakes.files.delete(`${BACKUP}/settings/${name}`);
+    appPreferences.settingsMap.set('language', 'en');
+    snacks.mockClear();
+    expect(await pick('settings', cipher)).toBe(true);
+    expect(appPreferences.settingsMap.get('language')).toBe('it');
+    expect(await filesIn(`${BACKUP}/settings`)).toEqual([]);
+  });
+
+  it.each([
+    ['a file that is no backup', 'points', 'hello', 'Unable to extract valid data.'],
+    ['a settings file offered as points', 'points', '{"language":"it"}', 'Unable to extract valid data.'],
+    ['points offered as settings', 'settings', pointsFile, 'Unable to extract valid data.'],
+    ['a file over the cap', 'points', 'big', 'The file big.json is larger than 20 MB and was not read.'],
+  ] as const)('refuses %s with a message and changes nothing', async (_label, mode, content, message) => {
+    const before = JSON.stringify(appPoints.pointsList);
+    const language = appPreferences.settingsMap.get('language');
+    const { FileTooLargeError } = await import('../platform/errors');
+    expect(await pick(mode, content === 'big' ? new FileTooLargeError('big.json', 3e7, 2e7) : content)).toBe(false);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(JSON.stringify(appPoints.pointsList)).toBe(before);
+    expect(appPreferences.settingsMap.get('language')).toBe(language);
+    expect(await filesIn(`${BACKUP}/${mode}`)).toEqual([]);
+    expect(snacks).not.toHaveBeenCalled();
+  });
+
+  it('changes nothing when the chooser is cancelled', async () => {
+    const before = JSON.stringify(appPoints.pointsList);
+    expect(await pick('points', null)).toBe(false);
+    expect(JSON.stringify(appPoints.pointsList)).toBe(before);
+    expect(shownRoutes()).toEqual([]);
+  });
+});
+
 describe('entries', () => {
   it.each([
     ['settings', undefined, 4],

@@ -35,6 +35,7 @@ import { mySnackBar } from './my_snackBar';
 import { createRoute, overlayStack } from './overlay_stack';
 import type { ScaffoldHandle } from './page_frame';
 import { myDialog } from './show_MyDialog';
+import { backupSnapshot, handOverBackups, pickBackupFile, writtenBackups, type BackupKind } from './backup_files';
 
 const t = (key: string) => appTranslations.getText(key);
 
@@ -77,14 +78,23 @@ export class MyDrawerState {
     else await myDialog(this._refusedText());
   };
 
-  /** Resolves true when every file was written; the message shows only then. */
+  /**
+   * Resolves true when every file was written; the message shows only then. The files are then
+   * handed to the user too: the kept ones live in the site's own storage, which the user cannot
+   * reach and which goes when the site's data is cleared.
+   */
   backupPointsSettings = async (mode: string): Promise<boolean> => {
     await (await loadKml()).createAppFolders();
+    const startedAt = new Date();
+    const before = await backupSnapshot().catch(() => ({ points: new Set<string>(), settings: new Set<string>() }));
     let ok = true;
     if (mode === 'full') ok = await appPoints.backupPoints();
     if (ok) ok = await appPreferences.backupPreferences();
-    if (ok) mySnackBar(t('backup_complete'), 2);
-    return ok;
+    if (!ok) return false;
+    mySnackBar(t('backup_complete'), 2);
+    const kinds: BackupKind[] = mode === 'full' ? ['points', 'settings'] : ['settings'];
+    await handOverBackups(await writtenBackups(before, kinds, startedAt).catch(() => []));
+    return true;
   };
 
   // ---- restore
@@ -131,6 +141,16 @@ export class MyDrawerState {
       mySnackBar(t('no_backup'), 2);
       return;
     }
+    this._confirmOverwrite(mode).then(
+      (ok) => {
+        if (ok) this._restore(mode);
+      },
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  /** The warning before a restore; true on OK. */
+  _confirmOverwrite(mode: string): Promise<boolean> {
     const route = createRoute<boolean>(
       ({ close }) => (
         // A tap outside closes the warning, as Cancel does.
@@ -154,13 +174,51 @@ export class MyDrawerState {
       ),
       { name: 'overwrite-warning' },
     );
-    overlayStack.push(route).then(
-      (ok) => {
-        if (ok === true) this._restore(mode);
-      },
-      (error: unknown) => console.error(error),
-    );
+    return overlayStack.push(route).then((ok) => ok === true);
   }
+
+  // ---- restore from a file on the device
+
+  handleRestoreFromFile = async (mode: BackupKind): Promise<void> => {
+    if (await appCheckPermission('storage')) {
+      await this._restoreFromFile(mode);
+      return;
+    }
+    void myDialog(`${t('functionality_permission')} ${t('intern_storage')}. ${t('ok_ask_permission')}`, this.handleRestoreFromFileNoPermission, true, mode);
+  };
+
+  handleRestoreFromFileNoPermission = async (mode: BackupKind): Promise<void> => {
+    if ((await requestSinglePermission('storage')) === 'granted') await this._restoreFromFile(mode);
+    else await myDialog(this._refusedText());
+  };
+
+  /** Warning, then the device's file chooser (the OK tap lets it open), then the usual restore. */
+  _restoreFromFile = async (mode: BackupKind): Promise<boolean> => {
+    if (!(await this._confirmOverwrite(mode))) return false;
+    let picked;
+    try {
+      await (await loadKml()).createAppFolders();
+      picked = await pickBackupFile(mode);
+    } catch (error) {
+      console.error(error, formatTrace(error));
+      void myDialog(String(error instanceof Error ? error.message : error));
+      return false;
+    }
+    if (picked.outcome === 'cancelled') return false;
+    if (picked.outcome === 'tooLarge') {
+      void myDialog(t('file_too_large').replace('#', () => picked.fileName));
+      return false;
+    }
+    if (picked.outcome === 'notABackup') {
+      void myDialog(t('unable_to_extract'));
+      return false;
+    }
+    try {
+      return await this._runRestore(mode, picked.name);
+    } finally {
+      await picked.discard();
+    }
+  };
 
   _restore(mode: string): void {
     const rows = this._makeTreeList(mode);
@@ -339,6 +397,8 @@ export function MyDrawer({ notifyParent }: { notifyParent: (() => void) | undefi
       <Group title={t('restore')}>
         <Entry label={appTranslations.getCamelCase('points')} onTap={s.locked(() => (closeDrawer(), start(() => s.handleRestore('points'))))} />
         <Entry label={t('settings')} onTap={s.locked(() => (closeDrawer(), start(() => s.handleRestore('settings'))))} />
+        <Entry label={t('points_from_file')} onTap={s.locked(() => (closeDrawer(), start(() => s.handleRestoreFromFile('points'))))} />
+        <Entry label={t('settings_from_file')} onTap={s.locked(() => (closeDrawer(), start(() => s.handleRestoreFromFile('settings'))))} />
       </Group>
       <Group title={t('help')}>
         <Entry label={t('user_manual')} onTap={() => s.openUserManual()} />

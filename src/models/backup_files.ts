@@ -1,0 +1,117 @@
+// Backups the user can take away: the files a backup just wrote go to the share sheet (or are
+// downloaded), and a backup file picked on the device can be restored like a kept one.
+import { platform } from '../platform';
+import { FileTooLargeError } from '../platform/errors';
+import { appPaths } from '../resources/app_paths';
+import { appPreferences } from '../resources/app_preferences';
+import { appResources } from '../resources/app_resources';
+
+export type BackupKind = 'points' | 'settings';
+
+/** Backups are cipher text (or plain JSON) whatever their ".json" name says. */
+export const BACKUP_MIME_TYPE = 'application/json';
+
+async function backupFolder(kind: BackupKind): Promise<string> {
+  const backup = await appPaths('backup');
+  if (backup === undefined) throw new Error('the backup folder is not available');
+  return `${backup}/${kind}`;
+}
+
+async function fileNames(folder: string): Promise<string[]> {
+  if (!(await platform.files.exists(folder))) return [];
+  return (await platform.files.list(folder)).filter((entry) => !entry.isDirectory).map((entry) => entry.name);
+}
+
+/** What the backup folders hold before a backup, to find the files it writes. */
+export async function backupSnapshot(): Promise<Record<BackupKind, Set<string>>> {
+  return {
+    points: new Set(await fileNames(await backupFolder('points'))),
+    settings: new Set(await fileNames(await backupFolder('settings'))),
+  };
+}
+
+/**
+ * The paths of the files the backup since `before` wrote: the new names, or, when a backup of
+ * the same minute was overwritten, the file named after this minute.
+ */
+export async function writtenBackups(before: Record<BackupKind, Set<string>>, kinds: BackupKind[], startedAt: Date): Promise<string[]> {
+  const paths: string[] = [];
+  for (const kind of kinds) {
+    const folder = await backupFolder(kind);
+    const names = (await fileNames(folder)).filter((name) => name.endsWith(`_${kind}.json`));
+    const fresh = names.filter((name) => !before[kind].has(name)).sort();
+    const stamped = [new Date(), startedAt].map((at) => appPreferences.backupFileName(at).replace(/_settings\.json$/, `_${kind}.json`));
+    const name = fresh.at(-1) ?? stamped.find((candidate) => names.includes(candidate));
+    if (name !== undefined) paths.push(`${folder}/${name}`);
+  }
+  return paths;
+}
+
+/** Hands the files to the user; a failure leaves the kept backups as they are. */
+export async function handOverBackups(paths: string[]): Promise<void> {
+  if (paths.length === 0) return;
+  try {
+    await platform.share.shareFiles(paths, BACKUP_MIME_TYPE);
+  } catch (error) {
+    console.warn('the backup files could not be handed over', error);
+  }
+}
+
+/** Whether the text is a backup of that kind: plain JSON or the app's cipher text of it. */
+async function isBackupOf(kind: BackupKind, text: string): Promise<boolean> {
+  try {
+    const first = text.trimStart().charAt(0);
+    const json = first === '[' || first === '{' ? text : await platform.stringCryptor.decrypt(text, appResources.storePassword);
+    const value: unknown = JSON.parse(json);
+    return kind === 'points' ? Array.isArray(value) && value.length > 0 : typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
+export type PickedBackup =
+  | { outcome: 'cancelled' }
+  | { outcome: 'tooLarge'; fileName: string }
+  | { outcome: 'notABackup' }
+  | { outcome: 'ready'; name: string; discard: () => Promise<void> };
+
+/**
+ * Lets the user pick a backup file and puts a copy of it among the kept backups under a name of
+ * its own, for the usual restore to read; `discard` removes the copy and the picked file again.
+ */
+export async function pickBackupFile(kind: BackupKind): Promise<PickedBackup> {
+  let picked: string | null;
+  try {
+    picked = await platform.filePicker.pickFile();
+  } catch (error) {
+    if (error instanceof FileTooLargeError) return { outcome: 'tooLarge', fileName: error.fileName };
+    throw error;
+  }
+  if (picked === null || picked === '') return { outcome: 'cancelled' };
+  const inboxCopy = picked;
+  const dropPicked = () => platform.files.delete(inboxCopy.slice(0, inboxCopy.lastIndexOf('/'))).catch(() => undefined);
+  const bytes = await platform.files.readBytes(inboxCopy);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    await dropPicked();
+    return { outcome: 'notABackup' };
+  }
+  if (!(await isBackupOf(kind, text))) {
+    await dropPicked();
+    return { outcome: 'notABackup' };
+  }
+  const folder = await backupFolder(kind);
+  if (!(await platform.files.exists(folder))) await platform.files.mkdir(folder);
+  const name = `from_device_${Date.now().toString(36)}_${kind}.json`;
+  await platform.files.writeBytes(`${folder}/${name}`, bytes);
+  return {
+    outcome: 'ready',
+    name,
+    discard: async () => {
+      await platform.files.delete(`${folder}/${name}`).catch(() => undefined);
+      await dropPicked();
+    },
+  };
+}
