@@ -527,7 +527,6 @@ export class MapPageState {
         this.mapZoom = next;
         this.calculateSizes();
         this.makePointsMarkers();
-        this.redraw();
       }
       appPreferences.settingsMap.set('mapZoom', this.mapZoom);
     } else if (this.mapController.state) {
@@ -541,10 +540,11 @@ export class MapPageState {
         this.calculateSizes();
         this.makePointsMarkers();
       }
-      this.redraw();
     }
     this.reCenterDelay = 5;
     this.handleTimer();
+    // One redraw after the hold has started, so the cross and the marker's dot show with it.
+    this.redraw();
   }
 
   /** Pointers down on the view: while one is, a fix does not move the map. */
