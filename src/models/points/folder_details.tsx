@@ -141,7 +141,7 @@ export async function openFolderDetails(callback: () => void = () => undefined):
       <MyAlertDialog
         content={<FolderDetails callback={callback} start={start} />}
         contentPadding={0}
-        dialogProps={{ scroll: 'paper' }}
+        dialogProps={{ scroll: 'paper', fullWidth: true }}
       />
     ),
     { barrierDismissible: true, name: 'folderDetails' },

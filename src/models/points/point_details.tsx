@@ -372,7 +372,7 @@ export async function openPointDetails(callback: () => void = () => undefined): 
         <MyAlertDialog
           content={<PointDetails callback={callback} start={start} />}
           contentPadding={0}
-          dialogProps={{ scroll: 'paper' }}
+          dialogProps={{ scroll: 'paper', fullWidth: true }}
         />
       ),
       { barrierDismissible: true, name: 'pointDetails' },
