@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
@@ -22,6 +22,10 @@ beforeEach(async () => {
   vi.mocked(openFolderDetails).mockClear();
   vi.mocked(showDestinationDialog).mockClear();
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 
 describe('row look', () => {
   it.each<[string, string, string, number, string | null, string]>([

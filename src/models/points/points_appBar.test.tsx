@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
@@ -26,6 +26,10 @@ beforeEach(async () => {
   vi.mocked(openFolderDetails).mockClear();
   vi.mocked(showDestinationDialog).mockClear();
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 
 function openFolderSetting(id: number): void {
   appPreferences.settingsMap.set('folderId', id);
