@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { setExitHandler } from './app/exit';
+import { claimData, waitForData } from './app/one_writer';
+import { OtherWindowScreen } from './app/other_window';
 import { installWebPlatform } from './app/startup';
 import { OverlayHost } from './models/OverlayHost';
 import { platform } from './platform';
@@ -37,11 +39,23 @@ function App() {
   );
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+/** The app in the window that keeps the data; a second window waits until it may take over. */
+async function startWindow(element: HTMLElement): Promise<void> {
+  const root = createRoot(element);
+  if ((await claimData()) === 'elsewhere') {
+    root.render(
+      <StrictMode>
+        <OtherWindowScreen />
+      </StrictMode>,
+    );
+    await waitForData();
+  }
+  root.render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
 }
+
+const root = document.getElementById('root');
+if (root) startWindow(root).catch((error: unknown) => console.error('the app could not start', error));

@@ -14,6 +14,12 @@ export async function flushAll(): Promise<void> {
 }
 
 let closing = false;
+let unhandledShares: () => string[] = () => [];
+
+/** Where closing finds the shares this window took and has not handled yet. */
+export function setUnhandledShares(source: () => string[]): void {
+  unhandledShares = source;
+}
 
 /**
  * The steps after the user chose to close; each is awaited in turn. Throws on a failing step.
@@ -44,9 +50,16 @@ async function runCloseSteps(): Promise<void> {
   await closeScreen(5_000);
 }
 
-/** Closes the app's screen; the process ends `ms` later with code 0. */
+/**
+ * Closes the app's screen; the process ends `ms` later with code 0. A closed window writes
+ * nothing more and lets another window of the app have the data.
+ */
 export async function closeScreen(ms: number): Promise<void> {
   shellState.closed = true;
+  await appPoints.endWriting();
+  // The next window that owns the data reads them again from the share store.
+  await platform.shareReceiver.putBack(unhandledShares()).catch((error: unknown) => console.error('shares not handled here are lost', error));
   await platform.screen.close();
+  platform.instanceLock.release();
   exitAfter(ms, 0);
 }

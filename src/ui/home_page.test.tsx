@@ -29,6 +29,8 @@ vi.mock('../resources/decode_geo_data', async (importOriginal) => {
 });
 
 const messages = () => vi.mocked(myDialog).mock.calls.map((c) => c[0]);
+/** The question before a shared text is imported. */
+const question = (firstLine: string) => `Import the shared position "${firstLine}" into the folder 0_Imported?`;
 const settings = () => appPreferences.settingsMap;
 
 let kit: ShellKit;
@@ -36,6 +38,8 @@ let refreshes: MockInstance<(...args: any[]) => any>;
 
 async function useShell(values: Record<string, string | number | boolean> = {}) {
   kit = await setUpShell(values);
+  // The points page needs its root folder.
+  putList([folder(0, 'Points', -1), folder(1, '0_Imported', 0)]);
   kit.state.isLoading = false;
   kit.state.initialized = true;
   refreshes = vi.spyOn(kit.state, 'handleShowPage');
@@ -442,10 +446,16 @@ describe('shared locations', () => {
     kit.state.initialized = true;
     await vi.advanceTimersByTimeAsync(100);
     await settle();
+    expect(messages()).toEqual([question('geo:0,0?q=45.1,7.2')]);
+    await pressButton('OK');
+    await settle();
     expect(decodeData).toHaveBeenCalledTimes(1);
     expect(shownRoutes()).toEqual(['myDialog']);
     await pressButton('OK');
     await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(messages()[2]).toBe(question('geo:0,0?q=46,8'));
+    await pressButton('OK');
     await settle();
     expect(decodeData).toHaveBeenCalledTimes(2);
     await pressButton('OK');
@@ -459,9 +469,10 @@ describe('shared locations', () => {
     kit.fakes.shareReceiver.emit({ texts: ['geo:0,0?q=45.1,7.2'] });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(decodeData).not.toHaveBeenCalled();
+    expect(messages()).toEqual([]);
     appResources.sosAcquiring = false;
     await vi.advanceTimersByTimeAsync(100);
-    expect(decodeData).toHaveBeenCalledTimes(1);
+    expect(messages()).toEqual([question('geo:0,0?q=45.1,7.2')]);
   });
 
   it.each([
@@ -479,6 +490,9 @@ describe('shared locations', () => {
 
   it('".KML" in capitals goes to the location decoding', async () => {
     const done = kit.state.handleReceivedIntent('file:///inbox/a1/TRIP.KML');
+    await settle();
+    expect(messages()).toEqual([question('file:///inbox/a1/TRIP.KML')]);
+    await pressButton('OK');
     await settle();
     expect(decodeData).toHaveBeenCalledTimes(1);
     await pressButton('OK');

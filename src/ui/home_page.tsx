@@ -12,28 +12,24 @@ import type { Subscription } from 'rxjs';
 import { handleAction } from '../blocs/handle_action';
 import { closeAppSteps, flushAll } from '../app/closing';
 import { currentModule, hasScreenIndex, moduleIndex, setting, setSetting } from '../app/modules';
-import { loadKml } from '../app/lazy_kml';
 import { centredTitle, isAppBar } from '../app/page_parts';
 import { shellState } from '../app/shell_state';
 import { startApp, type StartupHost } from '../app/startup';
+import { ShareHandling } from './share_handling';
 import { createRoute, overlayStack } from '../models/overlay_stack';
 import { othersAppBar } from '../models/others/others_body';
 import { mySettingsAppBar } from '../models/settings/settings_body';
 import { createScaffoldHandle, PageFrame, type PageAppBarParts } from '../models/page_frame';
-import { dismissProgressIndicator, myDialog, showMyProgressIndicator } from '../models/show_MyDialog';
-import { platform, type LifecycleState, type SharedItem } from '../platform';
-import { inboxPath } from '../platform/web/files';
-import { decodeData } from '../resources/decode_geo_data';
+import { dismissProgressIndicator, showMyProgressIndicator } from '../models/show_MyDialog';
+import { platform, type LifecycleState } from '../platform';
 import { verifyGps } from '../resources/gps_resources';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources, formatTrace } from '../resources/app_resources';
 import { accentColor, lightAccentColor } from '../resources/app_theme';
 import { appTranslations } from '../resources/app_translations';
 import { mapResources } from '../resources/map/map_resources';
-import { appPoints, type Item, type PointItem } from '../resources/points/app_points';
+import { appPoints } from '../resources/points/app_points';
 import { folderIconHeightFor, pointsResources } from '../resources/points/points_resources';
-import { htmlEscape } from '../util/text';
-import { LatLng } from '../../tavrel_map/src/core/latlng';
 
 const t = (key: string) => appTranslations.getText(key);
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -47,26 +43,7 @@ function start(run: () => Promise<unknown>): void {
   }
 }
 
-/** The base name of a shared location's point, before the count is appended. */
-export function sharedBaseName(text: string): string {
-  if (text.includes('Waze')) return 'Shared from Waze';
-  const lineBreak = text.indexOf('\n');
-  if (lineBreak < 0) return 'Shared';
-  // Form data turns each line break into CR LF, so a share arrives that way.
-  const firstLine = text.slice(0, lineBreak).replace(/\r$/, '');
-  return firstLine.includes('google') ? 'Shared' : firstLine;
-}
-
-/** The stored (escaped) name: the base name plus the count of the folder's points that contain it. */
-export function sharedPointName(escapedBase: string, list: readonly Item[], folderId: number): string {
-  let count = 0;
-  for (const item of list) {
-    if (item.type === 'point' && item.parentId === folderId && item.name.includes(escapedBase)) count++;
-  }
-  const name = count > 0 ? `${escapedBase}${count}` : escapedBase;
-  // A nameless placemark gets the same name in a KML import.
-  return name === '' ? '??' : name;
-}
+export { sharedBaseName, sharedPointName } from './share_handling';
 
 export class MainPageState implements StartupHost {
   isLoading = true;
@@ -86,7 +63,7 @@ export class MainPageState implements StartupHost {
   private lifecycleSubscription: Subscription | undefined;
   private backSubscription: Subscription | undefined;
   private pauseGeneration = 0;
-  private shareQueue: Promise<void> = Promise.resolve();
+  private readonly shares = new ShareHandling(this);
   private started = false;
 
   // ---- drawing
@@ -366,133 +343,15 @@ export class MainPageState implements StartupHost {
   // ---- shared texts and files
 
   enableShareReceiving = (): void => {
-    appResources.intentDataStreamSubscription = platform.shareReceiver.shares.subscribe({
-      next: (item) => this._receiveItem(item),
-      error: (error: unknown) => console.log('getLinkStream error: ' + String(error)),
-    });
-    platform.shareReceiver.initial().then(
-      (item) => this._receiveItem(item),
-      (error: unknown) => console.warn('the shared text could not be read', error),
-    );
+    this.shares.enable();
   };
 
-  private _receiveItem(item: SharedItem): void {
-    for (const text of item.texts ?? []) this._receive(text);
-    for (const path of item.files ?? []) this._receive(`file://${path}`);
-    // Files over the size cap were never read; the user hears of each, in turn with the rest.
-    for (const name of item.tooLarge ?? []) {
-      this.shareQueue = this.shareQueue
-        .then(async () => {
-          while (!this.initialized) await pause(100);
-          if (!shellState.closed) await myDialog(t('file_too_large').replace('#', () => name));
-        })
-        .catch((error: unknown) => console.error(error));
-    }
+  handleReceivedIntent(text: string): Promise<void> {
+    return this.shares.handleReceivedIntent(text);
   }
 
-  /** One text at a time, once start-up has ended and no lock holds the page. */
-  private _receive(text: string | null | undefined): void {
-    if (typeof text !== 'string' || text === '') return;
-    this.shareQueue = this.shareQueue
-      .then(async () => {
-        while (!this.initialized || appResources.sosAcquiring || appResources.freezeBottomNavBar) await pause(100);
-        if (shellState.closed) return;
-        await this.handleReceivedIntent(text);
-      })
-      .catch((error: unknown) => console.error(error));
-  }
-
-  async handleReceivedIntent(text: string): Promise<void> {
-    try {
-      if (!text.includes('.kml')) {
-        await this.handleReceivedGeoData(text);
-        return;
-      }
-      const decoded = decodeURIComponent(text);
-      if (!decoded.includes('file:')) return;
-      // Only files we copied into the inbox ourselves are read.
-      if (!decoded.startsWith(`file://${inboxPath}/`) || decoded.split('/').some((s) => s === '..' || s === '.')) return;
-      const fileName = decoded.slice(decoded.lastIndexOf('/') + 1);
-      const kml = await loadKml();
-      void myDialog(
-        t('ask_import').replace('#', () => fileName),
-        kml.importKml,
-        true,
-        decoded,
-      );
-    } catch (error) {
-      console.warn('a shared file link was not handled', error);
-    }
-  }
-
-  async handleReceivedGeoData(text: string): Promise<void> {
-    try {
-      showMyProgressIndicator('decoding', t('decoding'));
-      const folderId = appPoints.pointsList[appPoints.getImportFolderIndex()].id;
-      const escapedBase = htmlEscape(sharedBaseName(text));
-      const data = await decodeData(text);
-      const coordinates = data?.coordinates;
-      if (!coordinates) {
-        dismissProgressIndicator('decoding');
-        await myDialog(t('unable_to_extract'));
-        return;
-      }
-      const { latitude, longitude } = coordinates;
-      if ((latitude === 0 && longitude === 0) || !appPoints.validateLat(latitude) || !appPoints.validateLong(longitude)) {
-        dismissProgressIndicator('decoding');
-        this.loadingText = t('loading');
-        void myDialog(t('unable_to_extract'));
-        this.handleShowPage();
-        return;
-      }
-      // The list may have changed while decoding (a restore, a deletion): find the folder anew.
-      const list = appPoints.pointsList;
-      let folder = list.find((item) => item.id === folderId && item.type === 'folder');
-      if (folder === undefined) folder = appPoints.pointsList[appPoints.getImportFolderIndex()];
-      const live = appPoints.pointsList;
-      const point: PointItem = {
-        type: 'point',
-        id: appPoints.maxId + 1,
-        name: sharedPointName(escapedBase, live, folder.id),
-        parentId: folder.id,
-        lat: latitude,
-        long: longitude,
-        accuracy: 0.0,
-        alt: 0,
-        address: data?.address ?? '',
-        comments: '',
-        isOnMap: 1,
-        icon: 'a_map',
-        color: '4278190080',
-        listIndex: live.length,
-      };
-      live.push(point);
-      const folderRecord = folder as Item & { points?: number };
-      folderRecord.points = (folderRecord.points ?? 0) + 1;
-      appPoints.maxId += 1;
-      if (!(await appPoints.writePoints('full'))) {
-        dismissProgressIndicator('decoding');
-        return;
-      }
-      mapResources.selectedPointIndex = point.listIndex;
-      mapResources.mapCenter = new LatLng(latitude, longitude);
-      setSetting('screenIndex', moduleIndex('points'));
-      appResources.rebuildBottomNavBar = true;
-      this.loadingText = t('loading');
-      setSetting('folderId', folder.id);
-      pointsResources.action = 'folder_open';
-      if (mapResources.selectedFolderId !== undefined) {
-        mapResources.selectedFolderId = undefined;
-        mapResources.showSelectedFolderContent = false;
-      }
-      dismissProgressIndicator('decoding');
-      await myDialog(`${t('kml_imported')}\n\n${t('verify_decoded_data')}`);
-      this.handleShowPage();
-    } catch (error) {
-      dismissProgressIndicator('decoding');
-      console.error(error);
-      appResources.sendError('func83', String(error), formatTrace(error));
-    }
+  handleReceivedGeoData(text: string): Promise<void> {
+    return this.shares.handleReceivedGeoData(text);
   }
 }
 

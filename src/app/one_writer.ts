@@ -1,0 +1,69 @@
+// One window of the app at a time loads and saves the user's data. The owner runs the app and
+// hands over when another window asks; a window that waits shows the other-window screen.
+import { platform, type InstanceLock, type LockState } from '../platform';
+import { appPreferences } from '../resources/app_preferences';
+import { translationAsset, isSupportedLanguage, resolveSupportedLanguage } from '../resources/app_translations';
+import { closeAppSteps, closeScreen } from './closing';
+import { shellState } from './shell_state';
+
+let watched: InstanceLock | undefined;
+
+/** Asks for the lock; the owner starts listening for hand-over requests at once. */
+export async function claimData(): Promise<LockState> {
+  let state: LockState;
+  try {
+    state = await platform.instanceLock.acquire();
+  } catch (error) {
+    // Without a working lock the app still starts: the points store keeps a file it did not write.
+    console.error('the one-writer lock could not be asked for', error);
+    state = 'owner';
+  }
+  if (state === 'owner') watchHandOver();
+  else platform.instanceLock.announceShare();
+  return state;
+}
+
+/** The waiting window became the owner (the other one closed or handed over). */
+export async function waitForData(): Promise<void> {
+  await platform.instanceLock.whenOwner();
+  watchHandOver();
+}
+
+function watchHandOver(): void {
+  if (watched === platform.instanceLock) return;
+  watched = platform.instanceLock;
+  platform.instanceLock.handOverRequests.subscribe(() => {
+    handOver().catch((error: unknown) => console.error('the hand-over failed', error));
+  });
+}
+
+/** Writes what is pending, shows the closed screen and lets the lock go. */
+export async function handOver(): Promise<void> {
+  if (shellState.closed) {
+    platform.instanceLock.release();
+    return;
+  }
+  try {
+    await closeAppSteps();
+  } catch (error) {
+    console.error(error);
+  }
+  // Closing the screen lets the lock go, also after a failed step.
+  if (!shellState.closed) await closeScreen(5_000);
+}
+
+/** The other-window screen's two texts in the stored language, else the device's. */
+export async function otherWindowTexts(): Promise<{ message: string; button: string }> {
+  const fallback = { message: 'The app is open in another window.', button: 'Use it here' };
+  try {
+    await platform.prefs.open();
+    const stored = platform.prefs.get(appPreferences.storageKeyOf('language'));
+    const code = stored?.kind === 'text' && isSupportedLanguage(stored.value) ? stored.value : resolveSupportedLanguage(platform.locale.preferredLanguages());
+    const texts = JSON.parse(await platform.assets.loadString(translationAsset(code))) as Record<string, unknown>;
+    const text = (key: string, otherwise: string) => (typeof texts[key] === 'string' ? (texts[key] as string) : otherwise);
+    return { message: text('open_in_other_window', fallback.message), button: text('use_here', fallback.button) };
+  } catch (error) {
+    console.warn('the texts of the other-window screen could not be read', error);
+    return fallback;
+  }
+}

@@ -1,0 +1,113 @@
+// Shared texts: asked about before anything is stored, bounded, taken from other windows, and
+// kept for the next window when this one closes before handling them.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { OverlayHost } from '../models/OverlayHost';
+import { myDialog } from '../models/show_MyDialog';
+import { closeScreen } from '../app/closing';
+import { folder, putList, settle, setUpShell, type ShellKit } from '../app/shell_test_kit';
+import { decodeData } from '../resources/decode_geo_data';
+import { appPoints } from '../resources/points/app_points';
+import { LatLng } from '../../tavrel_map/src/core/latlng';
+
+vi.mock('../models/show_MyDialog', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../models/show_MyDialog')>();
+  return { ...actual, myDialog: vi.fn(actual.myDialog) };
+});
+vi.mock('../resources/decode_geo_data', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../resources/decode_geo_data')>();
+  return { ...actual, decodeData: vi.fn(actual.decodeData) };
+});
+
+const messages = () => vi.mocked(myDialog).mock.calls.map((c) => c[0]);
+const points = () => appPoints.pointsList.filter((i) => i.type === 'point');
+let kit: ShellKit;
+
+async function press(name: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+  await settle();
+}
+
+beforeEach(async () => {
+  kit = await setUpShell({ screenIndex: 1, folderId: 0 });
+  kit.state.isLoading = false;
+  kit.state.initialized = true;
+  putList([folder(0, 'root', -1), folder(1, '0_Imported', 0)]);
+  render(<OverlayHost />);
+  vi.mocked(myDialog).mockClear();
+  vi.mocked(decodeData).mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the question before a shared text', () => {
+  it.each([
+    ['My place\r\ngeo:0,0?q=45.1,7.2', 'My place'],
+    ['geo:0,0?q=45.1,7.2', 'geo:0,0?q=45.1,7.2'],
+    ['Cost $& <b>x</b>\ngeo:0,0?q=45.1,7.2', 'Cost $& <b>x</b>'],
+  ])('for %j shows %j as plain text; Cancel drops the share', async (text, line) => {
+    const write = vi.spyOn(appPoints, 'writePoints');
+    const done = kit.state.handleReceivedIntent(text);
+    await settle();
+    expect(messages()).toEqual([`Import the shared position "${line}" into the folder 0_Imported?`]);
+    expect(screen.getByText(`Import the shared position "${line}" into the folder 0_Imported?`)).toBeTruthy();
+    await press('Cancel');
+    await done;
+    expect(decodeData).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+    expect(points()).toEqual([]);
+  });
+});
+
+describe('a shared text of unbounded size', () => {
+  it('gives a name of at most 1,000 and an address of at most 10,000 code units, no pair split', async () => {
+    vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
+    vi.mocked(decodeData).mockResolvedValueOnce({ coordinates: new LatLng(45.1, 7.2), address: 'Via '.repeat(5_000) });
+    // The 1,000th code unit is the first half of an emoji.
+    const done = kit.state.handleReceivedGeoData('a' + '\u{1F600}'.repeat(200_000) + '\ngeo:0,0?q=45.1,7.2');
+    await settle();
+    await press('OK');
+    await done;
+    const [added] = points();
+    expect(added.name).toBe('a' + '\u{1F600}'.repeat(499));
+    expect(added.address).toBe('Via '.repeat(2_500));
+  });
+});
+
+describe('shares of other windows', () => {
+  it('those waiting in the store are taken after the launch share, and again when a window tells of one', async () => {
+    kit.fakes.shareReceiver.launchItem = { texts: ['Launch\ngeo:0,0?q=45.1,7.2'], files: [] };
+    kit.fakes.shareReceiver.waiting = [{ texts: ['Waiting\ngeo:0,0?q=46,8'], files: [] }];
+    kit.state.enableShareReceiving();
+    await settle();
+    expect(messages()).toEqual(['Import the shared position "Launch" into the folder 0_Imported?']);
+    await press('Cancel');
+    expect(messages()[1]).toBe('Import the shared position "Waiting" into the folder 0_Imported?');
+    await press('Cancel');
+    kit.fakes.shareReceiver.waiting = [{ texts: ['Later\ngeo:0,0?q=47,9'], files: [] }];
+    kit.fakes.instanceLock.tellShareWaiting();
+    await settle();
+    expect(messages()[2]).toBe('Import the shared position "Later" into the folder 0_Imported?');
+  });
+
+  it('a window that closes keeps what it has not handled for the next one, not what it stored', async () => {
+    vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
+    vi.mocked(decodeData).mockResolvedValue({ coordinates: new LatLng(45.1, 7.2), address: '' });
+    kit.state.enableShareReceiving();
+    await settle();
+    kit.fakes.shareReceiver.emit({ texts: ['Stored\ngeo:0,0?q=45.1,7.2', 'Asked\ngeo:0,0?q=46,8', 'Queued\ngeo:0,0?q=47,9'], files: ['/inbox/a1/t.kml'] });
+    await settle();
+    await press('OK');
+    // The point is stored; its message still shows when the next question comes.
+    await press('OK');
+    expect(messages()).toHaveLength(3);
+    await closeScreen(5_000);
+    expect(kit.fakes.shareReceiver.callsOf('putBack')).toEqual([[['Asked\ngeo:0,0?q=46,8', 'Queued\ngeo:0,0?q=47,9', 'file:///inbox/a1/t.kml']]]);
+    expect(points().map((p) => p.name)).toEqual(['Stored']);
+  });
+});

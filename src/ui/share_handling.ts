@@ -1,0 +1,246 @@
+// What other apps share with the app: texts and file links, handled one at a time once start-up
+// has ended, each only after the user agreed; a text becomes a point of the import folder, a KML
+// file is offered for import. A window that closes keeps what it took and did not handle.
+import { loadKml } from '../app/lazy_kml';
+import { moduleIndex, setSetting } from '../app/modules';
+import { setUnhandledShares } from '../app/closing';
+import { shellState } from '../app/shell_state';
+import { dismissProgressIndicator, myDialog, showMyProgressIndicator } from '../models/show_MyDialog';
+import { platform, type SharedItem } from '../platform';
+import { inboxPath } from '../platform/web/files';
+import { decodeData } from '../resources/decode_geo_data';
+import { appResources, formatTrace } from '../resources/app_resources';
+import { appTranslations } from '../resources/app_translations';
+import { mapResources } from '../resources/map/map_resources';
+import { appPoints, type Item, type PointItem } from '../resources/points/app_points';
+import { pointsResources } from '../resources/points/points_resources';
+import { clipText, htmlEscape } from '../util/text';
+import { LatLng } from '../../tavrel_map/src/core/latlng';
+
+/** The longest name and the longest address a share can give a point, in UTF-16 code units. */
+export const SHARED_NAME_MAX = 1_000;
+export const SHARED_TEXT_MAX = 10_000;
+
+const t = (key: string) => appTranslations.getText(key);
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The base name of a shared location's point, before the count is appended. */
+export function sharedBaseName(text: string): string {
+  if (text.includes('Waze')) return 'Shared from Waze';
+  const lineBreak = text.indexOf('\n');
+  if (lineBreak < 0) return 'Shared';
+  // Form data turns each line break into CR LF, so a share arrives that way.
+  const firstLine = text.slice(0, lineBreak).replace(/\r$/, '');
+  return firstLine.includes('google') ? 'Shared' : firstLine;
+}
+
+/** The first line of a shared text, as the question about it shows it. */
+export function sharedFirstLine(text: string): string {
+  const lineBreak = text.indexOf('\n');
+  const line = lineBreak < 0 ? text : text.slice(0, lineBreak).replace(/\r$/, '');
+  return clipText(line, SHARED_NAME_MAX);
+}
+
+/** The stored (escaped) name: the base name plus the count of the folder's points that contain it. */
+export function sharedPointName(escapedBase: string, list: readonly Item[], folderId: number): string {
+  let count = 0;
+  for (const item of list) {
+    if (item.type === 'point' && item.parentId === folderId && item.name.includes(escapedBase)) count++;
+  }
+  const name = count > 0 ? `${escapedBase}${count}` : escapedBase;
+  // A nameless placemark gets the same name in a KML import.
+  return name === '' ? '??' : name;
+}
+
+/** Asks with OK and Cancel; true for OK. */
+async function agreed(question: string): Promise<boolean> {
+  let yes = false;
+  await myDialog(question, () => (yes = true), true, null, () => undefined);
+  return yes;
+}
+
+/** What the handling needs of the home page. */
+export interface ShareHost {
+  readonly initialized: boolean;
+  loadingText: string;
+  handleShowPage(): void;
+}
+
+/** A share taken from the store and not yet handled to its end. */
+interface Taken {
+  readonly text: string;
+}
+
+export class ShareHandling {
+  private queue: Promise<void> = Promise.resolve();
+  private readonly unhandled = new Set<Taken>();
+
+  constructor(private readonly host: ShareHost) {}
+
+  /** Starts receiving: the launch's share, those other windows left waiting, then later ones. */
+  enable(): void {
+    setUnhandledShares(() => [...this.unhandled].map((taken) => taken.text));
+    appResources.intentDataStreamSubscription = platform.shareReceiver.shares.subscribe({
+      next: (item) => this.receiveItem(item),
+      error: (error: unknown) => console.log('getLinkStream error: ' + String(error)),
+    });
+    platform.instanceLock.sharesWaiting.subscribe(() => this.takeWaiting());
+    platform.shareReceiver.initial().then(
+      (item) => {
+        this.receiveItem(item);
+        this.takeWaiting();
+      },
+      (error: unknown) => console.warn('the shared text could not be read', error),
+    );
+  }
+
+  private takeWaiting(): void {
+    platform.shareReceiver.takeWaiting().then(
+      (item) => this.receiveItem(item),
+      (error: unknown) => console.warn('the waiting shares could not be read', error),
+    );
+  }
+
+  private receiveItem(item: SharedItem): void {
+    for (const text of item.texts ?? []) this.receive(text);
+    for (const path of item.files ?? []) this.receive(`file://${path}`);
+    // Files over the size cap were never read; the user hears of each, in turn with the rest.
+    for (const name of item.tooLarge ?? []) {
+      this.queue = this.queue
+        .then(async () => {
+          while (!this.host.initialized) await pause(100);
+          if (!shellState.closed) await myDialog(t('file_too_large').replace('#', () => name));
+        })
+        .catch((error: unknown) => console.error(error));
+    }
+  }
+
+  /** One text at a time, once start-up has ended and no lock holds the page. */
+  private receive(text: string | null | undefined): void {
+    if (typeof text !== 'string' || text === '') return;
+    const taken: Taken = { text };
+    this.unhandled.add(taken);
+    this.queue = this.queue
+      .then(async () => {
+        while (!this.host.initialized || appResources.sosAcquiring || appResources.freezeBottomNavBar) await pause(100);
+        if (shellState.closed) return;
+        await this.handleReceivedIntent(text, () => this.unhandled.delete(taken));
+      })
+      .catch((error: unknown) => console.error(error));
+  }
+
+  /** `handled` runs once the share needs nothing more of this window (stored, refused or declined). */
+  async handleReceivedIntent(text: string, handled: () => void = () => undefined): Promise<void> {
+    try {
+      if (!text.includes('.kml')) {
+        // Any web page can post to the share target: nothing is imported unasked.
+        if (!(await agreed(t('ask_import_text').replace('#', () => sharedFirstLine(text))))) {
+          handled();
+          return;
+        }
+        await this.handleReceivedGeoData(text, handled);
+        return;
+      }
+      const decoded = decodeURIComponent(text);
+      // Only files we copied into the inbox ourselves are read.
+      if (!decoded.startsWith(`file://${inboxPath}/`) || decoded.split('/').some((s) => s === '..' || s === '.')) {
+        handled();
+        return;
+      }
+      const fileName = decoded.slice(decoded.lastIndexOf('/') + 1);
+      const kml = await loadKml();
+      void myDialog(
+        t('ask_import').replace('#', () => fileName),
+        async (path: unknown) => {
+          try {
+            await kml.importKml(path as string);
+          } finally {
+            handled();
+          }
+        },
+        true,
+        decoded,
+        handled,
+      );
+    } catch (error) {
+      handled();
+      console.warn('a shared file link was not handled', error);
+    }
+  }
+
+  async handleReceivedGeoData(text: string, handled: () => void = () => undefined): Promise<void> {
+    try {
+      showMyProgressIndicator('decoding', t('decoding'));
+      const folderId = appPoints.pointsList[appPoints.getImportFolderIndex()].id;
+      const escapedBase = htmlEscape(clipText(sharedBaseName(text), SHARED_NAME_MAX));
+      const data = await decodeData(text);
+      const coordinates = data?.coordinates;
+      if (!coordinates) {
+        handled();
+        dismissProgressIndicator('decoding');
+        await myDialog(t('unable_to_extract'));
+        return;
+      }
+      const { latitude, longitude } = coordinates;
+      if ((latitude === 0 && longitude === 0) || !appPoints.validateLat(latitude) || !appPoints.validateLong(longitude)) {
+        handled();
+        dismissProgressIndicator('decoding');
+        this.host.loadingText = t('loading');
+        void myDialog(t('unable_to_extract'));
+        this.host.handleShowPage();
+        return;
+      }
+      // The list may have changed while decoding (a restore, a deletion): find the folder anew.
+      const list = appPoints.pointsList;
+      let folder = list.find((item) => item.id === folderId && item.type === 'folder');
+      if (folder === undefined) folder = appPoints.pointsList[appPoints.getImportFolderIndex()];
+      const live = appPoints.pointsList;
+      const point: PointItem = {
+        type: 'point',
+        id: appPoints.maxId + 1,
+        name: sharedPointName(escapedBase, live, folder.id),
+        parentId: folder.id,
+        lat: latitude,
+        long: longitude,
+        accuracy: 0.0,
+        alt: 0,
+        address: clipText(data?.address ?? '', SHARED_TEXT_MAX),
+        comments: '',
+        isOnMap: 1,
+        icon: 'a_map',
+        color: '4278190080',
+        listIndex: live.length,
+      };
+      live.push(point);
+      const folderRecord = folder as Item & { points?: number };
+      folderRecord.points = (folderRecord.points ?? 0) + 1;
+      appPoints.maxId += 1;
+      const saved = await appPoints.writePoints('full');
+      // Stored, or reported and read back from the file: this share needs nothing more.
+      handled();
+      if (!saved) {
+        dismissProgressIndicator('decoding');
+        return;
+      }
+      mapResources.selectedPointIndex = point.listIndex;
+      mapResources.mapCenter = new LatLng(latitude, longitude);
+      setSetting('screenIndex', moduleIndex('points'));
+      appResources.rebuildBottomNavBar = true;
+      this.host.loadingText = t('loading');
+      setSetting('folderId', folder.id);
+      pointsResources.action = 'folder_open';
+      if (mapResources.selectedFolderId !== undefined) {
+        mapResources.selectedFolderId = undefined;
+        mapResources.showSelectedFolderContent = false;
+      }
+      dismissProgressIndicator('decoding');
+      await myDialog(`${t('kml_imported')}\n\n${t('verify_decoded_data')}`);
+      this.host.handleShowPage();
+    } catch (error) {
+      handled();
+      dismissProgressIndicator('decoding');
+      console.error(error);
+      appResources.sendError('func83', String(error), formatTrace(error));
+    }
+  }
+}
