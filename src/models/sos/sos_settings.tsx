@@ -37,21 +37,34 @@ export function settingsList(key: string): string[] {
 }
 
 /** The rows to show: every index of either list, a missing half as "". */
-export function recipientRows(names: readonly string[], phones: readonly string[]): Array<{ name: string; phone: string }> {
+export function recipientRows(
+  names: readonly string[],
+  phones: readonly string[],
+): Array<{ name: string; phone: string }> {
   const rows = [];
-  for (let i = 0; i < Math.max(names.length, phones.length); i++) rows.push({ name: names[i] ?? '', phone: phones[i] ?? '' });
+  for (let i = 0; i < Math.max(names.length, phones.length); i++)
+    rows.push({ name: names[i] ?? '', phone: phones[i] ?? '' });
   return rows;
 }
 
 /** Removes entry i from the dialog's copies and from the settings map's lists, in place. */
 export function removeRecipient(i: number, names: string[], phones: string[]): void {
-  for (const list of [names, phones, settingsList('recipientsNameList'), settingsList('recipientsPhoneList')]) {
+  for (const list of [
+    names,
+    phones,
+    settingsList('recipientsNameList'),
+    settingsList('recipientsPhoneList'),
+  ]) {
     if (i < list.length) list.splice(i, 1);
   }
 }
 
 /** Appends a picked contact unless its name is listed or its number has no digit; true when added. */
-export function addRecipient(contact: { name: string; phone: string } | null | undefined, names: string[], phones: string[]): boolean {
+export function addRecipient(
+  contact: { name: string; phone: string } | null | undefined,
+  names: string[],
+  phones: string[],
+): boolean {
   if (!contact) return false;
   if (names.includes(contact.name)) return false;
   if (!hasDigit(contact.phone)) return false;
@@ -87,7 +100,11 @@ interface SosSettingsProps {
 }
 
 export function SosSettings({ close, smsText }: SosSettingsProps) {
-  const sos = useSyncExternalStore(sosController.subscribe, sosController.getSnapshot, sosController.getSnapshot);
+  const sos = useSyncExternalStore(
+    sosController.subscribe,
+    sosController.getSnapshot,
+    sosController.getSnapshot,
+  );
   const locked = sos.phase !== 'idle';
   const [gpsAccuracy, setGpsAccuracy] = useState(() => wholeSetting('gpsAccuracy', 30));
   const [retrievalTimeout, setRetrievalTimeout] = useState(() => wholeSetting('retrievalTimeout', 5));
@@ -138,13 +155,30 @@ export function SosSettings({ close, smsText }: SosSettingsProps) {
   };
 
   return (
-    <Dialog open onClose={close} fullWidth slotProps={{ paper: { sx: { m: 0, alignSelf: 'flex-start', position: 'relative', overflow: 'visible' } } }}>
-      <Card data-testid="sos-settings" sx={{ p: '10px', pt: '12px', position: 'relative', maxHeight: '85vh', overflowY: 'auto' }}>
-        <IconButton aria-label="close" onClick={close} sx={{ position: 'absolute', top: 0, right: 0, p: 0, width: 35, height: 35 }}>
+    <Dialog
+      open
+      onClose={close}
+      fullWidth
+      slotProps={{
+        paper: { sx: { m: 0, alignSelf: 'flex-start', position: 'relative', overflow: 'visible' } },
+      }}
+    >
+      <Card
+        data-testid="sos-settings"
+        sx={{ p: '10px', pt: '12px', position: 'relative', maxHeight: '85vh', overflowY: 'auto' }}
+      >
+        <IconButton
+          aria-label="close"
+          onClick={close}
+          sx={{ position: 'absolute', top: 0, right: 0, p: 0, width: 35, height: 35 }}
+        >
           <CancelIcon sx={{ color: accentColor, fontSize: 35 }} />
         </IconButton>
         <Box sx={{ display: 'flex', alignItems: 'center', pr: '25px' }}>
-          <Typography data-testid="sos-accuracy-label" sx={{ whiteSpace: 'nowrap' }}>{`${t('gps_accuracy')} ${gpsAccuracy}m`}</Typography>
+          <Typography
+            data-testid="sos-accuracy-label"
+            sx={{ whiteSpace: 'nowrap' }}
+          >{`${t('gps_accuracy')} ${gpsAccuracy}m`}</Typography>
           {gpsAccuracy < 10 && <Box data-testid="sos-accuracy-gap" sx={{ width: '8px', flex: 'none' }} />}
           <Slider
             aria-label={t('gps_accuracy')}
@@ -181,35 +215,52 @@ export function SosSettings({ close, smsText }: SosSettingsProps) {
             smsText.current = e.target.value;
             setText(e.target.value);
           }}
-          slotProps={{ htmlInput: { readOnly: locked, 'data-testid': 'sos-sms-field', style: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 14, color: '#000000' } } }}
+          slotProps={{
+            htmlInput: {
+              readOnly: locked,
+              'data-testid': 'sos-sms-field',
+              style: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 14, color: '#000000' },
+            },
+          }}
         />
-        <Accordion defaultExpanded disableGutters elevation={0} sx={{ mt: '6px' }}>
-          <AccordionSummary>
-            <Typography sx={{ fontSize: 14, fontWeight: 500, flex: 1 }}>{t('recipients')}</Typography>
-            <IconButton
-              aria-label="add recipient"
-              data-testid="sos-add-recipient"
-              disabled={locked}
-              onClick={(e) => {
-                e.stopPropagation();
-                void onAdd();
-              }}
-              sx={{ color: accentColor, p: 0 }}
-            >
-              <PersonAddIcon sx={{ fontSize: 24 }} />
-            </IconButton>
-          </AccordionSummary>
-          <AccordionDetails sx={{ p: 0 }}>
-            {recipientRows(names, phones).map((row, i) => (
-              <Box key={`${i}-${row.name}`} data-testid="sos-recipient" sx={{ display: 'flex', alignItems: 'center' }}>
-                <Typography sx={{ flex: 1, fontWeight: 'bold', overflowWrap: 'anywhere' }}>{`${row.name} (${row.phone})`}</Typography>
-                <IconButton aria-label="remove recipient" disabled={locked} onClick={() => onRemove(i)} sx={{ color: accentColor }}>
-                  <RemoveCircleOutlineIcon sx={{ fontSize: 24 }} />
-                </IconButton>
-              </Box>
-            ))}
-          </AccordionDetails>
-        </Accordion>
+        <Box sx={{ position: 'relative', mt: '6px' }}>
+          <Accordion defaultExpanded disableGutters elevation={0}>
+            <AccordionSummary sx={{ pr: '40px' }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 500, flex: 1 }}>{t('recipients')}</Typography>
+            </AccordionSummary>
+            <AccordionDetails sx={{ p: 0 }}>
+              {recipientRows(names, phones).map((row, i) => (
+                <Box
+                  key={`${i}-${row.name}`}
+                  data-testid="sos-recipient"
+                  sx={{ display: 'flex', alignItems: 'center' }}
+                >
+                  <Typography
+                    sx={{ flex: 1, fontWeight: 'bold', overflowWrap: 'anywhere' }}
+                  >{`${row.name} (${row.phone})`}</Typography>
+                  <IconButton
+                    aria-label="remove recipient"
+                    disabled={locked}
+                    onClick={() => onRemove(i)}
+                    sx={{ color: accentColor }}
+                  >
+                    <RemoveCircleOutlineIcon sx={{ fontSize: 24 }} />
+                  </IconButton>
+                </Box>
+              ))}
+            </AccordionDetails>
+          </Accordion>
+          {/* Beside the group's title, not inside it: the title is a button of its own. */}
+          <IconButton
+            aria-label="add recipient"
+            data-testid="sos-add-recipient"
+            disabled={locked}
+            onClick={() => void onAdd()}
+            sx={{ color: accentColor, p: 0, position: 'absolute', top: 12, right: 8 }}
+          >
+            <PersonAddIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+        </Box>
       </Card>
     </Dialog>
   );
