@@ -2,6 +2,7 @@
 // licences, the thanks page, the error report and the map instructions.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setUpShell, settle, type ShellKit } from '../../app/shell_test_kit';
@@ -248,5 +249,21 @@ describe('map instructions', () => {
     await settle();
     expect(settings().get('mapInstructionsShowed')).toBe(marked);
     expect(kit.fakes.prefs.entries.get('KyrelFree_mapInstructionsShowed')?.value === true).toBe(marked);
+  });
+
+  it('a trial unmount (StrictMode) does not mark them shown; the real one does', async () => {
+    settings().set('mapInstructionsShowed', false);
+    appResources.othersType = 'show_mapInstructions';
+    const view = render(
+      <StrictMode>
+        <OthersContent notifyParent={refresh} />
+      </StrictMode>,
+    );
+    await settle();
+    expect(settings().get('mapInstructionsShowed')).toBe(false);
+    expect(screen.getByTestId('map-instructions-intro')).toBeTruthy();
+    view.unmount();
+    await settle();
+    expect(settings().get('mapInstructionsShowed')).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 // The settings page: what each row writes into the settings map and the store, and when it
 // refreshes the page.
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { setUpShell, settle, shownRoutes, type ShellKit } from '../../app/shell_test_kit';
@@ -172,5 +173,16 @@ describe('leaving the page', () => {
     const keys = writes().map(([key]) => key);
     expect(keys).toContain('smsBody');
     expect(keys.length).toBe(settings().size);
+  });
+
+  it('a trial unmount (StrictMode) saves nothing', async () => {
+    kit.fakes.prefs.clearCalls();
+    render(
+      <StrictMode>
+        <SettingsContent notifyParent={refresh} />
+      </StrictMode>,
+    );
+    await settle();
+    expect(writes()).toEqual([]);
   });
 });
