@@ -233,6 +233,7 @@ test.describe('shared texts and files', () => {
     await waitForServiceWorker(page);
     await postShare(page, { title: '', text, url: '' });
     await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('dialog').filter({ hasText: 'Import the shared position' }).getByRole('button', { name: 'OK' }).click();
     const message = page.getByRole('dialog').filter({ hasText: 'Imported into the folder 0_Imported' });
     await expect(message).toContainText('Please check that the decoded position is correct.');
     await message.getByRole('button', { name: 'OK' }).click();
@@ -264,6 +265,7 @@ test.describe('shared texts and files', () => {
     await startOnPoints(page);
     await waitForServiceWorker(page);
     await postShare(page, { text: 'Somewhere\ngeo:0,0?q=0,0' });
+    await page.getByRole('dialog').filter({ hasText: 'Import the shared position "Somewhere"' }).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('dialog').filter({ hasText: 'Unable to extract valid data.' })).toBeVisible();
   });
 

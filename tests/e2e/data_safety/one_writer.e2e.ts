@@ -1,0 +1,80 @@
+// Several windows of the app in one browser: one keeps the data, the others wait and can take
+// over; shares opened together all end up in the points file.
+import { expect, test, type Page } from '@playwright/test';
+import { prodURL } from '../../../playwright.config';
+import { postShare, seedSettings, storedItems, waitForServiceWorker, withNavApp } from '../shell/shell_kit';
+
+test.use({ baseURL: prodURL });
+
+const seeded = { ...withNavApp, screenIndex: 3 };
+const waitingScreen = (page: Page) => page.getByTestId('other-window');
+
+async function startOnPoints(page: Page): Promise<void> {
+  await seedSettings(page, seeded);
+  await page.goto('/');
+  await expect(page.getByTestId('points-body')).toBeAttached();
+}
+
+/** Agrees to the shared text's import and closes the message after it. */
+async function importShared(page: Page, name: string): Promise<void> {
+  const question = page.getByRole('dialog').filter({ hasText: `Import the shared position "${name}"` });
+  await question.getByRole('button', { name: 'OK' }).click();
+  const done = page.getByRole('dialog').filter({ hasText: 'Imported into the folder 0_Imported' });
+  await done.getByRole('button', { name: 'OK' }).click();
+  await expect(done).toHaveCount(0);
+}
+
+const sharedNames = async (page: Page) =>
+  (await storedItems(page)).filter((item) => item.type === 'point' && String(item.name).startsWith('Tab ')).map((item) => item.name).sort();
+
+test('a second window waits; taking over closes the first, and the points of both are kept', async ({ context }) => {
+  const first = await context.newPage();
+  await startOnPoints(first);
+  await waitForServiceWorker(first);
+  await postShare(first, { text: 'Tab one\ngeo:0,0?q=45.1,7.2' });
+  await importShared(first, 'Tab one');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(waitingScreen(second)).toContainText('The app is open in another window.');
+  await expect(second.getByTestId('points-body')).toHaveCount(0);
+
+  await second.getByRole('button', { name: 'Use it here' }).click();
+  await expect(first.locator('#kyrel-closed-screen')).toBeVisible();
+  await expect(second.getByTestId('points-body')).toBeAttached();
+  await expect(waitingScreen(second)).toHaveCount(0);
+  expect(await sharedNames(second)).toEqual(['Tab one']);
+
+  await waitForServiceWorker(second);
+  await postShare(second, { text: 'Tab three\ngeo:0,0?q=47.1,9.2' });
+  await importShared(second, 'Tab three');
+  expect(await sharedNames(second)).toEqual(['Tab one', 'Tab three']);
+});
+
+test('two shares opened at once: one window asks about both, and both points are kept', async ({ context }) => {
+  const pages = [await context.newPage(), await context.newPage()];
+  await startOnPoints(pages[0]);
+  await pages[1].goto('/');
+  await expect(waitingScreen(pages[1])).toBeVisible();
+  for (const page of pages) await waitForServiceWorker(page);
+
+  await Promise.all([postShare(pages[0], { text: 'Tab A\ngeo:0,0?q=45.1,7.2' }), postShare(pages[1], { text: 'Tab B\ngeo:0,0?q=46.1,8.2' })]);
+  for (const page of pages) await page.waitForURL((url) => url.pathname === '/' && url.search === '');
+
+  // Whichever window got the data asks about both shares, one after the other.
+  const asking = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Import the shared position "Tab ' });
+  let owner: Page | undefined;
+  await expect
+    .poll(async () => {
+      for (const page of pages) if ((await asking(page).count()) > 0) owner = page;
+      return owner !== undefined;
+    })
+    .toBe(true);
+  const other = pages.find((page) => page !== owner)!;
+  await expect(waitingScreen(other)).toBeVisible();
+  for (let n = 0; n < 2; n++) {
+    const text = (await asking(owner!).textContent()) ?? '';
+    await importShared(owner!, text.includes('"Tab A"') ? 'Tab A' : 'Tab B');
+  }
+  expect(await sharedNames(owner!)).toEqual(['Tab A', 'Tab B']);
+});
