@@ -221,7 +221,7 @@ export class FolderTile {
 
   /** The destination dialog for the items in `selectedItems`; `parentId` null shows no folder in bold. Returns at once. */
   getDestinationFolder(item: { parentId: number | null }): void {
-    const bold = typeof item.parentId === 'number' ? item.parentId : -1;
+    const bold = typeof item.parentId === 'number' ? item.parentId : null;
     showDestinationDialog(bold, (folderId) => {
       const destination = appPoints.findById(folderId);
       if (destination === undefined) return;

@@ -249,7 +249,7 @@ describe('menu choices', () => {
     await tap(screen.getByTestId('selection-menu'));
     await chooseRow('move');
     expect(pointsResources.action).toBe('move');
-    expect(vi.mocked(showDestinationDialog).mock.calls[0][0]).toBe(-1);
+    expect(vi.mocked(showDestinationDialog).mock.calls[0][0]).toBeNull();
     const copyOrMove = vi.spyOn(appPoints, 'handleItemCopyOrMove').mockResolvedValue();
     vi.mocked(showDestinationDialog).mock.calls[0][1](4);
     expect(pointsResources.destinationListIndex).toBe(4);

@@ -228,7 +228,7 @@ export class PointsResources {
 
   /** Opens the destination dialog for the items in `selectedItems`; returns at once. */
   getDestinationFolder(item: Pick<Item, 'parentId'> | { parentId: number | null }): void {
-    const bold = typeof item.parentId === 'number' ? item.parentId : -1;
+    const bold = typeof item.parentId === 'number' ? item.parentId : null;
     showDestinationDialog(bold, (folderId) => {
       const destination = appPoints.findById(folderId);
       if (destination === undefined) return;

@@ -18,8 +18,8 @@ test('select two points by hand and move them into a subfolder; a folder into it
   await choose(page, 'Move');
   const tree = page.getByRole('dialog').filter({ hasText: 'Select a folder' });
   await expect(tree).toBeVisible();
-  await tree.getByRole('button', { expanded: false }).filter({ hasText: 'Torino' }).click();
-  await tree.getByText('Chiese').click();
+  await tree.getByRole('button', { expanded: false }).filter({ hasText: 'Torino' }).locator('svg').click();
+  await tree.getByTestId('tree-name').filter({ hasText: 'Chiese' }).click();
   await expect(tree).toBeHidden();
   await expect(page.getByText('Operation completed')).toBeVisible();
 
@@ -38,8 +38,8 @@ test('select two points by hand and move them into a subfolder; a folder into it
   await row(page, 'Torino').getByTestId('more').click();
   await choose(page, 'Move');
   await expect(tree).toBeVisible();
-  await tree.getByRole('button', { expanded: false }).filter({ hasText: 'Torino' }).click();
-  await tree.getByText('Musei').click();
+  await tree.getByRole('button', { expanded: false }).filter({ hasText: 'Torino' }).locator('svg').click();
+  await tree.getByTestId('tree-name').filter({ hasText: 'Musei' }).click();
   await expect(page.getByRole('dialog').filter({ hasText: 'Not allowed' })).toBeVisible();
   await page.getByRole('dialog').filter({ hasText: 'Not allowed' }).getByRole('button', { name: 'OK' }).click();
   expect(await rowNames(page)).toEqual(['0_Imported', 'Torino']);
