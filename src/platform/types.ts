@@ -43,6 +43,8 @@ export interface Assets {
   loadBytes(name: string): Promise<Uint8Array>;
   /** A URL the page can use for an image or a sound. */
   url(name: string): string;
+  /** The asset's full address, for a link that opens outside the page. */
+  absoluteUrl?(name: string): string;
 }
 
 export interface DirEntry {

@@ -38,8 +38,7 @@ async function loadSections(asset: string): Promise<ReactNode | undefined> {
 
 /** The address of the shipped licence texts, for a link that opens in a new tab. */
 function licenceTextsUrl(): string | undefined {
-  const assets = platform.assets as typeof platform.assets & { absoluteUrl?: (name: string) => string };
-  return typeof assets.absoluteUrl === 'function' ? assets.absoluteUrl(licenceTextsAsset) : undefined;
+  return platform.assets.absoluteUrl?.(licenceTextsAsset);
 }
 
 export function PackagesList({ entries }: { entries: PackageEntry[] }) {
