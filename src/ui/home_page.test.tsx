@@ -110,6 +110,8 @@ describe('back key', () => {
   });
 
   it('in a folder it climbs to the parent and leaves selection mode', async () => {
+    // The folders exist, so the points page that the refresh builds keeps the parent open.
+    putList([folder(0, 'Points', -1), folder(1, '0_Imported', 0), folder(4, 'A', 0), folder(7, 'B', 4)]);
     settings().set('folderId', 7);
     pointsResources.parentId = 4;
     pointsResources.showCheckbox = true;
