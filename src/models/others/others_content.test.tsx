@@ -12,6 +12,7 @@ import { config } from '../../config';
 import { captureConsoleErrors } from '../../../tests/unit/console';
 import { OthersContent } from './others_content';
 import { reportBody } from './error_report';
+import { httpsLink } from './thanks_page';
 
 let kit: ShellKit;
 let refresh: ReturnType<typeof vi.fn<() => void>>;
@@ -153,6 +154,15 @@ describe('thanks', () => {
     await settle();
     expect(kit.fakes.urlLauncher.launched).toEqual([config.thanksPersonUrl, config.thanksApp1Url]);
   });
+});
+
+it.each([
+  ['https://a.example/x', 'https://a.example/x'],
+  ['http://a.example/x', undefined],
+  ['javascript:alert(1)', undefined],
+  ['not a link', undefined],
+])('the thanks page links the configured address %s as %s', (url, link) => {
+  expect(httpsLink(url)).toBe(link);
 });
 
 describe('error report', () => {

@@ -1,5 +1,6 @@
 // The thanks page: the family, a credited person with a remark and a web page, and two outside
 // map apps that inspired this one. The names and addresses come from the configuration.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { config } from '../../config';
 import { platform } from '../../platform';
@@ -7,6 +8,25 @@ import { appTranslations } from '../../resources/app_translations';
 import { Gap, Heading, LinkText, Plain } from './doc_parts';
 
 const t = (key: string) => appTranslations.getText(key);
+
+/** The configured address when it is an https link; another (a bad override) is not linked. */
+export function httpsLink(url: string): string | undefined {
+  try {
+    return new URL(url).protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function ConfiguredLink({ url, children, size, weight }: { url: string; children: ReactNode; size?: number; weight?: number }) {
+  const link = httpsLink(url);
+  if (link === undefined) return <Plain>{children}</Plain>;
+  return (
+    <LinkText url={link} size={size} weight={weight}>
+      {children}
+    </LinkText>
+  );
+}
 
 export function ThanksPage() {
   return (
@@ -24,20 +44,20 @@ export function ThanksPage() {
         </Box>
       </Box>
       <Gap size={5} />
-      <LinkText url={config.thanksPersonUrl}>{config.thanksPersonUrl}</LinkText>
+      <ConfiguredLink url={config.thanksPersonUrl}>{config.thanksPersonUrl}</ConfiguredLink>
       <Gap size={15} />
       <Box sx={{ display: 'flex', alignItems: 'flex-end', flexWrap: 'wrap', whiteSpace: 'pre-wrap' }}>
         <Heading>{`${t('creators_of')} `}</Heading>
         <Gap size={5} />
-        <LinkText url={config.thanksApp1Url} size={18} weight={500}>
+        <ConfiguredLink url={config.thanksApp1Url} size={18} weight={500}>
           {config.thanksApp1Name}
-        </LinkText>
+        </ConfiguredLink>
         <Heading>{` ${t('and')} `}</Heading>
       </Box>
       <Gap size={3} />
-      <LinkText url={config.thanksApp2Url} size={18} weight={500}>
+      <ConfiguredLink url={config.thanksApp2Url} size={18} weight={500}>
         {`${config.thanksApp2Name} - ${config.thanksApp2Subtitle}`}
-      </LinkText>
+      </ConfiguredLink>
       <Gap size={7} />
       <Plain>{`(${t('inspiring')})`}</Plain>
     </Box>
