@@ -53,3 +53,15 @@ test('browse the folders, hide a point for good, count taps on the root, search 
   await expect.poll(() => crumbTexts(page)).toEqual(['Points (15)']);
   expect(await rowNames(page)).toEqual(['0_Imported', 'Torino']);
 });
+
+test('in Italian the crumb, the counts and the menus speak Italian', async ({ page }) => {
+  await startOnPoints(page, { language: 'it' });
+  await expect.poll(() => crumbTexts(page)).toEqual(['Punti (15)']);
+  await openFolder(page, 'Torino');
+  await expect(row(page, 'Chiese').getByTestId('folder-count')).toHaveText('C0/P4');
+  await row(page, 'Mole Antonelliana').getByTestId('more').click();
+  await expect(page.getByRole('menuitem', { name: 'Condividi come testo' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('select-button').click();
+  await expect(page.getByRole('menuitem', { name: 'Seleziona manualmente' })).toBeVisible();
+});
