@@ -63,7 +63,8 @@ async function pruneOldShares(now: number): Promise<void> {
       const cursor = cursorRequest.result;
       if (cursor === null) return;
       const at = (cursor.value as { receivedAt?: unknown } | undefined)?.receivedAt;
-      if (typeof at !== 'number' || at < now - shareMaxAgeMs) cursor.delete();
+      // The worker dates every share it keeps; an undated record has no age to judge.
+      if (typeof at === 'number' && at < now - shareMaxAgeMs) cursor.delete();
       cursor.continue();
     };
     await transactionDone(tx);

@@ -136,7 +136,7 @@ test('shares nobody took for a day are dropped at the next start, unread', async
       }),
     [
       ['two-days-old', { title: '', text: 'Old place\ngeo:0,0?q=45.2,7.3', url: '', files: [], receivedAt: Date.now() - 2 * day }],
-      ['undated', { title: '', text: 'Undated place\ngeo:0,0?q=45.3,7.4', url: '', files: [] }],
+      ['a-day-and-a-minute-old', { title: '', text: 'Yesterday place\ngeo:0,0?q=45.3,7.4', url: '', files: [], receivedAt: Date.now() - day - 60_000 }],
     ] as Array<[string, unknown]>,
   );
   expect(await waitingShares(page)).toHaveLength(2);
@@ -144,5 +144,5 @@ test('shares nobody took for a day are dropped at the next start, unread', async
   await expect(page.getByTestId('points-body')).toBeAttached();
   await expect.poll(() => waitingShares(page)).toEqual([]);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect((await storedItems(page)).filter((i) => i.name === 'Old place' || i.name === 'Undated place')).toEqual([]);
+  expect((await storedItems(page)).filter((i) => i.name === 'Old place' || i.name === 'Yesterday place')).toEqual([]);
 });
