@@ -16,6 +16,7 @@ import { appResources } from '../../resources/app_resources';
 import { appTranslations } from '../../resources/app_translations';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
 import { pointsResources, readSetting, writeSetting } from '../../resources/points/points_resources';
+import { htmlUnescape } from '../../util/text';
 import { openFolderDetails } from './folder_details';
 import { folderTile } from './folder_tile';
 import { openPointDetails } from './point_details';
@@ -304,7 +305,7 @@ export class MyPointsAppBar implements AppBarPart {
     const res = pointsResources;
     const atRoot = openFolderId() === 0;
     const browsing = !res.showSearch;
-    const title = atRoot ? appTranslations.getCamelCase('points') : plainName({ name: res.folderName ?? '' } as Item);
+    const title = atRoot ? appTranslations.getCamelCase('points') : htmlUnescape(res.folderName ?? '');
     return [
       { value: '', label: menuTitle(title), height: 35 },
       { value: 'add_folder', label: t('add_folder'), enabled: browsing, height: 35 },

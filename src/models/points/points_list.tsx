@@ -18,6 +18,10 @@ export interface PointsListProps {
   scrollKey: string;
 }
 
+function sameRange(a: [number, number], b: [number, number]): boolean {
+  return a[0] === b[0] && a[1] === b[1];
+}
+
 function windowOf(offset: number, viewport: number, slot: number, count: number): [number, number] {
   const first = Math.max(0, Math.floor(offset / slot) - OVERSCAN);
   const visible = viewport > 0 ? Math.ceil(viewport / slot) + 1 : FIRST_WINDOW;
@@ -34,7 +38,16 @@ export function PointsList({ rows, rowHeight, scrollKey }: PointsListProps) {
     if (!element) return;
     // Before the first paint: the kept offset, and the window that fits the real height.
     element.scrollTop = pointsResources.scrollOffset(scrollKey);
-    setRange(windowOf(element.scrollTop, element.clientHeight, slot, rows.length));
+    const fit = () => {
+      const next = windowOf(element.scrollTop, element.clientHeight, slot, rows.length);
+      setRange((old) => (sameRange(old, next) ? old : next));
+    };
+    fit();
+    // A rotation changes the height: the window follows it.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [scrollKey, slot, rows.length]);
 
   const onScroll = () => {
@@ -42,7 +55,7 @@ export function PointsList({ rows, rowHeight, scrollKey }: PointsListProps) {
     if (!element) return;
     pointsResources.rememberScrollOffset(scrollKey, element.scrollTop);
     const next = windowOf(element.scrollTop, element.clientHeight, slot, rows.length);
-    if (next[0] !== range[0] || next[1] !== range[1]) setRange(next);
+    if (!sameRange(next, range)) setRange(next);
   };
 
   const [first, end] = range;
