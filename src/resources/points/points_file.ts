@@ -1,0 +1,276 @@
+// The points file and its digest: load, full save in crash-safe order, read-back after a failed
+// save, copies kept before anything is overwritten, and the backups and their restore.
+import { platform } from '../../platform';
+import type { LifecycleState } from '../../platform';
+import { appResources } from '../app_resources';
+import { appPreferences } from '../app_preferences';
+import { appTranslations } from '../app_translations';
+import { appPaths } from '../app_paths';
+import { mapResources } from '../map/map_resources';
+import { pointsResources, writeSetting } from './points_resources';
+import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, checkItemsShape, importFolderRecord, isBareFileName, readFileText, readItemsJson, report, rootRecord, storePassword, writeItemsJson, type Item } from './points_items';
+import type { AppPoints } from './app_points';
+
+export async function _resolvePointsFile(this: AppPoints): Promise<string> {
+  const dir = await appPaths('app');
+  if (!dir) throw new Error('the documents folder is not available');
+  this.pointsFile = dir + '/' + POINTS_FILE_NAME;
+  return this.pointsFile;
+}
+
+export function _watchLifecycle(this: AppPoints): void {
+  if (this._lifecycleWatched) return;
+  try {
+    platform.lifecycle.states.subscribe((state: LifecycleState) => {
+      if (state === 'paused' || state === 'detached') this.flushPendingSave();
+    });
+    this._lifecycleWatched = true;
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+/** Runs a pending deferred save now (the page is being hidden or closed). */
+export function flushPendingSave(this: AppPoints): Promise<boolean> {
+  if (this.saveTimer === undefined) return Promise.resolve(true);
+  return this.writePoints('full');
+}
+
+export async function init(this: AppPoints): Promise<void> {
+  _watchLifecycle.call(this);
+  // What a failure would leave behind: a user's file must be kept before anything overwrites it.
+  let fileState: 'unknown' | 'ours' | 'users' | 'kept' = 'unknown';
+  try {
+    const file = await _resolvePointsFile.call(this);
+    if (!(await platform.files.exists(file))) {
+      fileState = 'ours';
+      await this._generatePoints();
+    } else fileState = 'users';
+    const text = await readFileText(file);
+    if (text === '') throw new Error('the points file is empty');
+    if (text[0] === '[') {
+      const list = readItemsJson(text);
+      checkItemsShape(list, true);
+      this.pointsList = list;
+      this._knownDigest = (await _digestEntries.call(this)).main;
+    } else {
+      const digest = await this._hmac(text);
+      const entries = await _digestEntries.call(this);
+      if (entries.main !== undefined) this.storedDigest = entries.main;
+      // A save cut short after the file was written left the new digest in the second entry.
+      const matched = [this.storedDigest, entries.next].find((d) => d !== undefined && d === digest);
+      this._knownDigest = matched ?? this.storedDigest;
+      if (matched !== undefined) {
+        const list = readItemsJson(await platform.stringCryptor.decrypt(text, storePassword()));
+        checkItemsShape(list, true);
+        this.pointsList = list;
+      } else {
+        // Keep the file the user may still need before the default data replaces it.
+        fileState = 'kept';
+        if (!(await _keepCopy.call(this, file, 'points_changed'))) {
+          this._savesRefused = true;
+          _fallbackList.call(this);
+          report('func1', new Error('the points file changed and could not be kept in the backup folder'));
+          return;
+        }
+        this.myDialog(appTranslations.getText('points_changed'));
+        this.pointsList = [];
+        await this._generatePoints();
+      }
+    }
+    this._recompute();
+  } catch (e) {
+    if (fileState === 'unknown') this._savesRefused = true;
+    else if (fileState === 'users') {
+      if (!(await _keepCopy.call(this, this.pointsFile, 'points_unreadable'))) this._savesRefused = true;
+      // That file is kept now: the next save need not keep it again.
+      else this._knownDigest = (await _digestEntries.call(this).catch(() => ({ main: undefined }))).main;
+    }
+    _fallbackList.call(this);
+    report('func1', e);
+  }
+}
+
+/** After a failed load: the root and the import folder, so the pages still work. */
+export function _fallbackList(this: AppPoints): void {
+  this.pointsList = [rootRecord(), importFolderRecord(1, 1)];
+  this._recompute();
+}
+
+/** Copies the file byte for byte into the points backup folder under a new dated name. */
+export async function _keepCopy(this: AppPoints, file: string, why: string): Promise<boolean> {
+  try {
+    const backup = await appPaths('backup');
+    if (!backup) throw new Error('the backup folder is not available');
+    const dir = backup + '/points';
+    await platform.files.mkdir(dir);
+    const base = backupStamp() + '_' + why;
+    let name = base + '.json';
+    for (let n = 2; await platform.files.exists(dir + '/' + name); n++) name = `${base}_${n}.json`;
+    const bytes = await platform.files.readBytes(file);
+    await platform.files.writeBytes(dir + '/' + name, bytes);
+    return true;
+  } catch (e) {
+    console.error(e);
+    return false;
+  }
+}
+
+export async function _generatePoints(this: AppPoints): Promise<void> {
+  this.pointsList.push(rootRecord(), importFolderRecord(1, 1));
+  const asset = readItemsJson(await platform.assets.loadString(DEFAULT_DATA_ASSET));
+  checkItemsShape(asset, false);
+  for (const el of asset) this.pointsList.push(el);
+  this._recompute();
+  await this.writePoints('full');
+}
+
+/** The two digest entries of the secure store. */
+export async function _digestEntries(this: AppPoints): Promise<{ main?: string; next?: string }> {
+  const entries = await appPreferences.secureStorage.readAll();
+  const own = (key: string) => (entries && Object.prototype.hasOwnProperty.call(entries, key) ? entries[key] : undefined);
+  return { main: own(this.digestKey), next: own(this.nextDigestKey) };
+}
+
+export async function _hmac(this: AppPoints, text: string): Promise<string> {
+  return platform.hmac.sha256Hex(appResources.key2, text);
+}
+
+export async function _saveData(this: AppPoints, key: string, value: string | null): Promise<void> {
+  await appPreferences.secureStorage.write(this.storageKeyPrefix + key, value);
+}
+
+/**
+ * Order of the writes, so that a save cut short at any point still loads (the old or the new
+ * points): the new digest under the second entry, the file, the main entry, then the second
+ * entry goes.
+ */
+export async function _fullSave(this: AppPoints): Promise<boolean> {
+  if (this._writingEnded) {
+    console.warn('the points are now kept by another window; this one does not save');
+    return false;
+  }
+  try {
+    if (this._savesRefused) throw new Error('saving is off: the points file could not be read nor kept in the backup folder');
+    const file = await _resolvePointsFile.call(this);
+    const json = writeItemsJson(this.pointsList);
+    const cipherText = await platform.stringCryptor.encrypt(json, storePassword());
+    const digest = await this._hmac(cipherText);
+    await _keepFileWrittenElsewhere.call(this, file);
+    await this._saveData('kp_next', digest);
+    await platform.files.writeText(file, cipherText);
+    this._knownDigest = digest;
+    await this._saveData('kp', digest);
+    await this._saveData('kp_next', null);
+    return true;
+  } catch (e) {
+    report('func2', e);
+    return false;
+  }
+}
+
+/** Another writer changed the file since this window read or wrote it: keep that file before it is replaced. */
+export async function _keepFileWrittenElsewhere(this: AppPoints, file: string): Promise<void> {
+  const entries = await _digestEntries.call(this);
+  if (entries.main === this._knownDigest || (entries.next !== undefined && entries.next === this._knownDigest)) return;
+  if (!(await platform.files.exists(file))) return;
+  if (!(await _keepCopy.call(this, file, 'points_changed'))) throw new Error('the points file was changed by another window and could not be kept in the backup folder');
+}
+
+/**
+ * After a failed save: the list becomes the file's again, so that what the pages show is what
+ * is stored. A file that cannot be read back leaves the list as it is.
+ */
+export async function reloadFromFile(this: AppPoints): Promise<boolean> {
+  if (this._savesRefused || this._writingEnded) return false;
+  try {
+    const file = await _resolvePointsFile.call(this);
+    if (!(await platform.files.exists(file))) return false;
+    const text = await readFileText(file);
+    if (text === '') return false;
+    let list: Item[];
+    if (text[0] === '[') list = readItemsJson(text);
+    else {
+      const digest = await this._hmac(text);
+      const entries = await _digestEntries.call(this);
+      if (digest !== entries.main && digest !== entries.next) return false;
+      list = readItemsJson(await platform.stringCryptor.decrypt(text, storePassword()));
+    }
+    checkItemsShape(list, true);
+    if (this.saveTimer !== undefined) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = undefined;
+    }
+    this.pointsList = list;
+    this._generation++;
+    this._recompute();
+    return true;
+  } catch (e) {
+    console.error('the points could not be read back after a failed save', e);
+    return false;
+  }
+}
+
+/** This window hands the points to another one: pending changes are written, then nothing more. */
+export async function endWriting(this: AppPoints): Promise<void> {
+  await this.flushPendingSave();
+  await this._saveQueue.catch(() => undefined);
+  this._writingEnded = true;
+}
+
+export async function _pointsBackupDir(this: AppPoints): Promise<string> {
+  const backup = await appPaths('backup');
+  if (!backup) throw new Error('the backup folder is not available');
+  return backup + '/points';
+}
+
+export async function _checkBackupDir(this: AppPoints, folder: string): Promise<void> {
+  try {
+    if (!(await platform.files.exists(folder))) await platform.files.mkdir(folder);
+  } catch (e) {
+    report('func5', e);
+  }
+}
+
+export async function backupPoints(this: AppPoints): Promise<boolean> {
+  try {
+    const dir = await _pointsBackupDir.call(this);
+    await this._checkBackupDir(dir);
+    const name = backupStamp() + '_points.json';
+    const cipherText = await platform.stringCryptor.encrypt(writeItemsJson(this.pointsList), storePassword());
+    await platform.files.writeText(dir + '/' + name, cipherText);
+    return true;
+  } catch (e) {
+    report('func3', e);
+    return false;
+  }
+}
+
+/** Resolves true only when the list was replaced and saved. */
+export async function restorePoints(this: AppPoints, name: string): Promise<boolean> {
+  try {
+    if (!isBareFileName(name)) return false;
+    const path = (await _pointsBackupDir.call(this)) + '/' + name;
+    if (!(await platform.files.exists(path))) return false;
+    const text = await readFileText(path);
+    const list = readItemsJson(text !== '' && text[0] === '[' ? text : await platform.stringCryptor.decrypt(text, storePassword()));
+    if (list.length === 0) return false;
+    checkItemsShape(list, true);
+    writeSetting('folderId', 0);
+    this.pointsList = [...list];
+    this._recompute();
+    mapResources.selectedPointIndex = undefined;
+    mapResources.forcedIsOnMapIndex = undefined;
+    mapResources.selectedFolderId = undefined;
+    mapResources.showSelectedFolderContent = false;
+    pointsResources.selectedItems = [];
+    pointsResources.destinationListIndex = undefined;
+    pointsResources.action = 'folder_open';
+    const saved = await this.writePoints('full');
+    this.notifyParent?.();
+    return saved;
+  } catch (e) {
+    report('func4', e);
+    return false;
+  }
+}

@@ -1,0 +1,154 @@
+// The item records of the point store, the JSON form of the list, and the small helpers the
+// store's modules share.
+import { format } from 'date-fns';
+import { platform } from '../../platform';
+import { appResources } from '../app_resources';
+import { appTranslations } from '../app_translations';
+import { writeJson } from '../../util/typed_json';
+import { htmlUnescape } from '../../util/text';
+
+/** Fields every item has; a record read from a file keeps any other fields it carried. */
+export interface ItemBase {
+  type: string;
+  id: number;
+  name: string;
+  parentId: number;
+  isOnMap: number;
+  icon: string;
+  color: string;
+  listIndex: number;
+  subFolders?: number;
+  points?: number;
+  lat?: number;
+  long?: number;
+  accuracy?: number;
+  alt?: number;
+  address?: string;
+  comments?: string;
+  [field: string]: unknown;
+}
+export interface FolderItem extends ItemBase {
+  type: 'folder';
+  subFolders: number;
+  points: number;
+}
+export interface PointItem extends ItemBase {
+  type: 'point';
+  lat: number;
+  long: number;
+  accuracy: number;
+  alt: number;
+  address: string;
+  comments: string;
+}
+export type Item = ItemBase;
+
+export const POINTS_FILE_NAME = 'points.json';
+export const DEFAULT_DATA_ASSET = 'assets/Torino.json';
+export const IMPORT_FOLDER_NAME = '0_Imported';
+export const LITE_SAVE_DELAY_MS = 10_000;
+export const BLACK_ARGB = 0xff000000;
+
+const REAL_FIELDS = new Set(['lat', 'long', 'accuracy']);
+
+/** Compact JSON of the list, each record's keys in its own order; lat/long/accuracy always as reals. */
+export function writeItemsJson(list: readonly Item[]): string {
+  return writeJson(list, (key) => REAL_FIELDS.has(key));
+}
+
+/** Decoding of our own item files: numbers are plain, the real fields are known by name. */
+export function readItemsJson(text: string): Item[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error('the points data is not a JSON array');
+  return value as Item[];
+}
+
+/** Throws unless the array can be the whole list: plain objects with a known type and integer ids, the root first. */
+export function checkItemsShape(list: readonly unknown[], rootFirst: boolean): void {
+  list.forEach((el, i) => {
+    if (el === null || typeof el !== 'object' || Array.isArray(el)) throw new Error(`element ${i} is not an object`);
+    const rec = el as Record<string, unknown>;
+    if (rec.type !== 'folder' && rec.type !== 'point') throw new Error(`element ${i} has no valid type`);
+    if (!Number.isSafeInteger(rec.id) || !Number.isSafeInteger(rec.parentId)) throw new Error(`element ${i} has no integer id or parentId`);
+  });
+  if (rootFirst) {
+    const root = list[0] as Record<string, unknown> | undefined;
+    if (!root || root.type !== 'folder' || root.id !== 0 || root.parentId !== -1) throw new Error('the first element is not the root folder');
+  }
+}
+
+/** Decimal ARGB text ("4278190080") to its value, or null when it is not one. */
+export function parseArgb(text: unknown): number | null {
+  if (typeof text !== 'string' || !/^\d{1,10}$/.test(text)) return null;
+  const value = Number(text);
+  return value <= 0xffffffff ? value : null;
+}
+
+/** Name as a person reads it: stored names are escaped once. */
+export function plainName(item: Item): string {
+  return htmlUnescape(item.name);
+}
+
+export function searchKey(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+export function sortByName(items: Item[]): Item[] {
+  const keyed = items.map((item) => ({ item, key: plainName(item).toLowerCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((k) => k.item);
+}
+
+/** A bare file name: no folder part and not "." or "..". */
+export function isBareFileName(name: unknown): name is string {
+  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+export function traceText(e: unknown): string {
+  return e instanceof Error && e.stack ? e.stack : '';
+}
+
+export function report(tag: string, e: unknown): void {
+  console.error(tag, e);
+  try {
+    appResources.sendError(tag, errorText(e), traceText(e));
+  } catch (inner) {
+    console.error(inner);
+  }
+}
+
+export function storePassword(): string {
+  return appResources.storePassword;
+}
+
+/** Date and time part of backup names; "kk" writes the hour after midnight as 24. */
+export function backupStamp(): string {
+  return format(new Date(), (appTranslations.dateFormat ?? 'yyyy_MM_dd') + '_kk_mm');
+}
+
+/** The file text as written: a byte-order mark stays, so such a file is not taken for plain JSON. */
+export async function readFileText(path: string): Promise<string> {
+  const bytes = await platform.files.readBytes(path);
+  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+}
+
+export function rootRecord(): FolderItem {
+  return { type: 'folder', id: 0, name: 'Points', parentId: -1, isOnMap: 3, subFolders: 0, points: 0, icon: 'a_map', color: '4278190080', listIndex: 0 };
+}
+export function importFolderRecord(id: number, listIndex: number): FolderItem {
+  return { type: 'folder', id, name: IMPORT_FOLDER_NAME, parentId: 0, isOnMap: 1, subFolders: 0, points: 0, icon: '', color: '', listIndex };
+}
+
+/** "folder_contains_item": the first "#", "%" and "&" in one pass, so inserted names are never substituted again. */
+export function folderContainsItemText(template: string, folderName: string, typeText: string, itemName: string): string {
+  const values: Record<string, string> = { '#': folderName, '%': typeText, '&': itemName };
+  const used = new Set<string>();
+  return template.replace(/[#%&]/g, (c) => {
+    if (used.has(c)) return c;
+    used.add(c);
+    return values[c];
+  });
+}
