@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { relayPlugin } from './server/vite-relay-plugin.js';
-import { licensesPlugin } from './scripts/vite-licenses-plugin';
+import { licensesPlugin } from './scripts/vite-licenses-plugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -18,6 +18,9 @@ export default defineConfig({
       injectManifest: {
         // The worker is registered as a classic script: one self-contained file, no code splitting.
         rollupFormat: 'iife',
+        // Only names carrying a build hash may skip the revision: the assets/ folder also holds
+        // fixed-name files (defaults, documents, licences) that must refresh after an update.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         globPatterns: ['**/*.{js,css,html,json,mp3,png,svg,woff2,txt}'],
         // The SQLite wasm is large and only the map's tile cache needs it; it is fetched on demand.
         globIgnores: ['**/*.wasm', 'tavrel_map/**', 'tests/**'],

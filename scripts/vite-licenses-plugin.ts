@@ -1,7 +1,7 @@
 // Build hook: writes the third-party licences of the bundle into the build, next to the other
 // assets, so that the service worker precaches them. A package without a licence fails the build.
 import type { Plugin } from 'vite';
-import { collectLicences, packagesAddedByName } from './third_party_licenses';
+import { collectLicences, packagesAddedByName } from './third_party_licenses.ts';
 
 export function licensesPlugin(): Plugin {
   let root = process.cwd();
