@@ -73,6 +73,7 @@ function Breadcrumb({ crumbs, openId }: { crumbs: Item[]; openId: unknown }) {
               background: 'none',
               p: 0,
               cursor: 'pointer',
+              fontFamily: 'inherit',
               whiteSpace: 'pre',
               ...(isOpen ? appResources.titleStyle : appResources.subHeadStyle),
               ...(i === 0 ? { marginRight: 'auto' } : {}),
