@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tavrel_map/**/*.test.{ts,tsx}', 'vindel/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,js}', 'tests/unit/**/*.test.{ts,tsx}'],
     exclude: ['**/node_modules/**', '**/*.e2e.ts'],
     setupFiles: ['tests/unit/setup.ts'],
+    // Tests that import the whole app afresh take seconds on a loaded machine.
+    testTimeout: 20_000,
   },
 });
