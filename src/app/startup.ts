@@ -6,7 +6,6 @@ import { myBottomNavigationBar } from '../models/app_bottomNavigationBar';
 import { myDialog } from '../models/show_MyDialog';
 import { installPlatform, platform } from '../platform';
 import { createWebPlatform } from '../platform/web/index';
-import { installSosPlatformHooks } from '../models/sos/sos_platform_hooks';
 import { setLocationChannel } from '../../vindel/src';
 import { appCheckPermission, requestSinglePermission } from '../resources/app_permissions';
 import { appPreferences } from '../resources/app_preferences';
@@ -53,7 +52,10 @@ export function installWebPlatform(): void {
   if (webInstalled) return;
   webInstalled = true;
   const web = createWebPlatform();
-  installSosPlatformHooks(web);
+  // The contact form and the SMS Send dialog load with the SOS pages, on first use.
+  const sosScreens = () => import('../models/sos/sos_platform_hooks');
+  web.contacts.fallbackForm = async () => (await sosScreens()).contactForm();
+  web.sms.confirmSend = async (body, open) => (await sosScreens()).confirmSms(body, open);
   installPlatform(web);
   // The location client speaks to the browser's side of its channels from its first use on.
   setLocationChannel(platform.locationChannel);

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { createRoute, overlayStack, type OverlayRoute } from '../overlay_stack';
 import { appTranslations } from '../../resources/app_translations';
 import { accentColor } from '../../resources/app_theme';
-import type { WebPlatform } from '../../platform/web/index';
 
 const t = (key: string) => appTranslations.getText(key);
 
@@ -87,10 +86,4 @@ export function confirmSms(body: string, open: () => void): Promise<void> {
     name: 'smsReady',
   });
   return overlayStack.push(route).then(() => undefined);
-}
-
-/** Registers both screens with the browser's services. */
-export function installSosPlatformHooks(platform: Pick<WebPlatform, 'contacts' | 'sms'>): void {
-  platform.contacts.fallbackForm = contactForm;
-  platform.sms.confirmSend = confirmSms;
 }
