@@ -2,13 +2,10 @@
 // and files the browser opens with the app (launchQueue). The id leaves the URL once read, so a
 // reload does not import the same share again.
 import { Observable, Subject } from 'rxjs';
-import { maxSharedFileBytes, shareDbName, shareDbVersion, shareMaxAgeMs, shareStoreName, sharedText, type StoredShare } from '../share_contract';
+import { maxSharedFileBytes, shareDbName, shareDbVersion, shareIdParam, shareMaxAgeMs, shareStoreName, sharedText, type StoredShare } from '../share_contract';
 import type { FileSystem, ShareReceiver, SharedItem } from '../types';
 import { openDatabase, requestResult, transactionDone } from './idb';
 import { copyIntoInbox } from './inbox';
-
-/** The query parameter the service worker's redirect carries the share's id in. */
-const shareIdParam = 'shared';
 
 /**
  * A shared file's name as it is saved: no "/", "\\", "%" or control characters, so that the
