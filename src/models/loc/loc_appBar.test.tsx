@@ -10,7 +10,9 @@ import { pointsResources } from '../../resources/points/points_resources';
 import { myLocAppBar } from './loc_appBar';
 import { showLocSettings } from './loc_settings';
 
-vi.mock('../points/point_details', () => ({ openPointDetails: vi.fn(async (callback?: () => void) => callback?.()) }));
+vi.mock('../points/point_details', () => ({
+  openPointDetails: vi.fn(async (callback?: () => void) => callback?.()),
+}));
 
 let kit: ShellKit;
 let snacks: ReturnType<typeof vi.fn>;
@@ -29,8 +31,20 @@ afterEach(() => {
 
 describe('copy and save', () => {
   it.each([
-    ['a copy', { latitude: 45.07, longitude: 7.68 }, false, 'Lat, long:45.07,7.68', 'Copied to the clipboard'],
-    ['whole numbers keep ".0"', { latitude: 45, longitude: -7 }, false, 'Lat, long:45.0,-7.0', 'Copied to the clipboard'],
+    [
+      'a copy',
+      { latitude: 45.07, longitude: 7.68 },
+      false,
+      'Lat, long:45.07,7.68',
+      'Copied to the clipboard',
+    ],
+    [
+      'whole numbers keep ".0"',
+      { latitude: 45, longitude: -7 },
+      false,
+      'Lat, long:45.0,-7.0',
+      'Copied to the clipboard',
+    ],
     ['a refused write says so', { latitude: 45.07, longitude: 7.68 }, true, undefined, 'Error'],
   ])('%s', async (_name, position, fails, text, message) => {
     mapResources.currentLocation = { ...position, accuracy: 5, altitude: 0 };
@@ -46,7 +60,11 @@ describe('copy and save', () => {
     mapResources.currentLocation = { latitude: 45.07, longitude: 7.68, accuracy: 5, altitude: 0 };
     await myLocAppBar._handlePointAddEdit();
     expect(openPointDetails).toHaveBeenCalledTimes(1);
-    expect([pointsResources.selectedItems, pointsResources.itemAction, pointsResources.itemOrigin]).toEqual([[-1], 'add', 'myLoc']);
+    expect([pointsResources.selectedItems, pointsResources.itemAction, pointsResources.itemOrigin]).toEqual([
+      [-1],
+      'add',
+      'myLoc',
+    ]);
     expect(snacks.mock.calls).toEqual([['Point saved', 2]]);
   });
 

@@ -74,7 +74,13 @@ export class MyLocAppBar implements AppBarPart {
       title: centredTitle(appTranslations.getCamelCase('loc'), 'loc-appbar'),
       actions: (
         <>
-          <IconButton color="inherit" aria-label="copy" data-testid="loc-copy" sx={{ p: '8px' }} onClick={() => void this._copyToClipboard()}>
+          <IconButton
+            color="inherit"
+            aria-label="copy"
+            data-testid="loc-copy"
+            sx={{ p: '8px' }}
+            onClick={() => void this._copyToClipboard()}
+          >
             <ContentCopyIcon sx={iconSx} />
           </IconButton>
           <IconButton

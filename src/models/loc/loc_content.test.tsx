@@ -21,26 +21,31 @@ afterEach(async () => {
 });
 
 describe('the location page', () => {
-  it.each(['left', 'right'])('with the buttons on the %s: values, spinner and share button follow the fixes; leaving clears the record', async (side) => {
-    appPreferences.settingsMap.set('mapButtonsSide', side);
-    const view = render((await myLocBody.buildBody()) as React.ReactElement);
-    expect(screen.getByTestId('loc-latitude').textContent).toBe('0.0');
-    expect(screen.queryByTestId('loc-share-button')).toBeNull();
-    await vi.waitFor(() => expect(kit.fakes.locationChannel.activeListens).toBe(1));
-    expect(screen.getByTestId('loc-receiving')).toBeTruthy();
-    const gps = screen.getByTestId('loc-gps-button');
-    expect(getComputedStyle(gps)[side as 'left' | 'right']).toBe('10px');
-    await act(async () => {
-      kit.fakes.locationChannel.emitPosition(fixRecord({ accuracy: 1 }));
-      kit.fakes.locationChannel.emitPosition(fixRecord({ latitude: 7, longitude: 45.1234567, accuracy: 5 }));
-    });
-    expect(screen.getByTestId('loc-latitude').textContent).toBe('7.0');
-    expect(screen.getByTestId('loc-longitude').textContent).toBe('45.123457');
-    await vi.waitFor(() => expect(screen.getByTestId('loc-address').textContent).toBe('unknown'));
-    const share = screen.getByTestId('loc-share-button');
-    expect(getComputedStyle(share)[side as 'left' | 'right']).toBe('15px');
-    view.unmount();
-    expect(mapResources.currentLocation).toBeUndefined();
-    await vi.waitFor(() => expect(kit.fakes.locationChannel.activeListens).toBe(0));
-  });
+  it.each(['left', 'right'])(
+    'with the buttons on the %s: values, spinner and share button follow the fixes; leaving clears the record',
+    async (side) => {
+      appPreferences.settingsMap.set('mapButtonsSide', side);
+      const view = render((await myLocBody.buildBody()) as React.ReactElement);
+      expect(screen.getByTestId('loc-latitude').textContent).toBe('0.0');
+      expect(screen.queryByTestId('loc-share-button')).toBeNull();
+      await vi.waitFor(() => expect(kit.fakes.locationChannel.activeListens).toBe(1));
+      expect(screen.getByTestId('loc-receiving')).toBeTruthy();
+      const gps = screen.getByTestId('loc-gps-button');
+      expect(getComputedStyle(gps)[side as 'left' | 'right']).toBe('10px');
+      await act(async () => {
+        kit.fakes.locationChannel.emitPosition(fixRecord({ accuracy: 1 }));
+        kit.fakes.locationChannel.emitPosition(
+          fixRecord({ latitude: 7, longitude: 45.1234567, accuracy: 5 }),
+        );
+      });
+      expect(screen.getByTestId('loc-latitude').textContent).toBe('7.0');
+      expect(screen.getByTestId('loc-longitude').textContent).toBe('45.123457');
+      await vi.waitFor(() => expect(screen.getByTestId('loc-address').textContent).toBe('unknown'));
+      const share = screen.getByTestId('loc-share-button');
+      expect(getComputedStyle(share)[side as 'left' | 'right']).toBe('15px');
+      view.unmount();
+      expect(mapResources.currentLocation).toBeUndefined();
+      await vi.waitFor(() => expect(kit.fakes.locationChannel.activeListens).toBe(0));
+    },
+  );
 });

@@ -24,7 +24,12 @@ function Value({ label, value, testId }: { label: string; value: string; testId:
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ textAlign: 'center' }}>{label}</Typography>
-      <Typography variant="h4" component="p" data-testid={testId} sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <Typography
+        variant="h4"
+        component="p"
+        data-testid={testId}
+        sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
+      >
         {value}
       </Typography>
     </Box>
@@ -67,7 +72,11 @@ export function LocContent() {
           </Box>
         )}
         <Typography sx={{ textAlign: 'center' }}>{`${t('address')}:`}</Typography>
-        <Typography variant="subtitle1" data-testid="loc-address" sx={{ textAlign: 'center', mx: '5px', overflowWrap: 'anywhere' }}>
+        <Typography
+          variant="subtitle1"
+          data-testid="loc-address"
+          sx={{ textAlign: 'center', mx: '5px', overflowWrap: 'anywhere' }}
+        >
           {page.address}
         </Typography>
       </Box>
@@ -78,14 +87,24 @@ export function LocContent() {
         onClick={() => page._toggleGpsButton().catch((error: unknown) => console.error(error))}
         sx={{ position: 'absolute', top: 10, [side]: 10, width: size, height: size, p: 0, borderRadius: 0 }}
       >
-        <GpsFixedIcon sx={{ fontSize: Math.max(1, size - 2), color: gpsOn ? 'rgba(0, 123, 62, 0.7)' : '#757575' }} />
+        <GpsFixedIcon
+          sx={{ fontSize: Math.max(1, size - 2), color: gpsOn ? 'rgba(0, 123, 62, 0.7)' : '#757575' }}
+        />
       </IconButton>
       {page.hasFix ? (
         <Fab
           aria-label="share"
           data-testid="loc-share-button"
           onClick={() => page._shareLocation()}
-          sx={{ position: 'absolute', bottom: 15, [side]: 15, width: 56, height: 56, backgroundColor: 'rgba(0, 123, 62, 0.8)', '&:hover': { backgroundColor: 'rgba(0, 123, 62, 0.8)' } }}
+          sx={{
+            position: 'absolute',
+            bottom: 15,
+            [side]: 15,
+            width: 56,
+            height: 56,
+            backgroundColor: 'rgba(0, 123, 62, 0.8)',
+            '&:hover': { backgroundColor: 'rgba(0, 123, 62, 0.8)' },
+          }}
         >
           <ShareIcon sx={{ fontSize: 45, color: '#ffffff' }} />
         </Fab>

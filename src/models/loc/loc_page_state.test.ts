@@ -19,8 +19,17 @@ let snacks: ReturnType<typeof vi.fn>;
 
 const channel = () => kit.fakes.locationChannel;
 const fix = (values: FixValues) => channel().emitPosition(fixRecord(values));
-const geocoderCalls = () => channel().callsOf('invokeMethod').filter((c) => c[0] === 'placemarkFromCoordinates');
-const shown = () => ({ lat: page.latitude, long: page.longitude, acc: page.accuracy, alt: page.altitude, hasFix: page.hasFix });
+const geocoderCalls = () =>
+  channel()
+    .callsOf('invokeMethod')
+    .filter((c) => c[0] === 'placemarkFromCoordinates');
+const shown = () => ({
+  lat: page.latitude,
+  long: page.longitude,
+  acc: page.accuracy,
+  alt: page.altitude,
+  hasFix: page.hasFix,
+});
 
 /** A page whose receiver runs and has dropped its first fix already. */
 async function receivingPage(): Promise<void> {
@@ -34,7 +43,10 @@ beforeEach(async () => {
   kit = await setUpShell({ appGpsOn: true, gpsAccuracy: 30 });
   useLocationChannel(kit.fakes.locationChannel);
   resetGpsResources();
-  channel().replies.set('placemarkFromCoordinates', places({ name: 'Mole', thoroughfare: 'Via Montebello', locality: 'Torino', country: 'Italia' }));
+  channel().replies.set(
+    'placemarkFromCoordinates',
+    places({ name: 'Mole', thoroughfare: 'Via Montebello', locality: 'Torino', country: 'Italia' }),
+  );
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   channel().replies.set('distanceBetween', 0);
   snacks = vi.fn();
@@ -53,11 +65,39 @@ afterEach(async () => {
 
 describe('fixes', () => {
   it.each<[string, FixValues[], ReturnType<typeof shown>, object | undefined]>([
-    ['a fix at the threshold is accepted', [{ accuracy: 30, latitude: 45.1234567, longitude: 7, altitude: 240.4 }], { lat: 45.123457, long: 7, acc: 30, alt: 240, hasFix: true }, { latitude: 45.123457, longitude: 7, accuracy: 30, altitude: 240 }],
-    ['one 0.01 m worse is refused', [{ accuracy: 30.01 }], { lat: 0, long: 0, acc: 30, alt: 0, hasFix: false }, undefined],
-    ['30.4 m is refused and shows 30', [{ accuracy: 30.4 }], { lat: 0, long: 0, acc: 30, alt: 0, hasFix: false }, undefined],
-    ['halves round away from zero', [{ accuracy: 12.5, altitude: -0.5 }], { lat: 45.07, long: 7.68, acc: 13, alt: -1, hasFix: true }, { latitude: 45.07, longitude: 7.68, accuracy: 13, altitude: -1 }],
-    ['a refused fix keeps the last accepted position', [{ accuracy: 10, altitude: 5 }, { accuracy: 80, latitude: 1, altitude: 9 }], { lat: 45.07, long: 7.68, acc: 80, alt: 5, hasFix: true }, { latitude: 45.07, longitude: 7.68, accuracy: 10, altitude: 5 }],
+    [
+      'a fix at the threshold is accepted',
+      [{ accuracy: 30, latitude: 45.1234567, longitude: 7, altitude: 240.4 }],
+      { lat: 45.123457, long: 7, acc: 30, alt: 240, hasFix: true },
+      { latitude: 45.123457, longitude: 7, accuracy: 30, altitude: 240 },
+    ],
+    [
+      'one 0.01 m worse is refused',
+      [{ accuracy: 30.01 }],
+      { lat: 0, long: 0, acc: 30, alt: 0, hasFix: false },
+      undefined,
+    ],
+    [
+      '30.4 m is refused and shows 30',
+      [{ accuracy: 30.4 }],
+      { lat: 0, long: 0, acc: 30, alt: 0, hasFix: false },
+      undefined,
+    ],
+    [
+      'halves round away from zero',
+      [{ accuracy: 12.5, altitude: -0.5 }],
+      { lat: 45.07, long: 7.68, acc: 13, alt: -1, hasFix: true },
+      { latitude: 45.07, longitude: 7.68, accuracy: 13, altitude: -1 },
+    ],
+    [
+      'a refused fix keeps the last accepted position',
+      [
+        { accuracy: 10, altitude: 5 },
+        { accuracy: 80, latitude: 1, altitude: 9 },
+      ],
+      { lat: 45.07, long: 7.68, acc: 80, alt: 5, hasFix: true },
+      { latitude: 45.07, longitude: 7.68, accuracy: 10, altitude: 5 },
+    ],
   ])('%s', async (_name, fixes, expected, record) => {
     await receivingPage();
     for (const f of fixes) fix(f);
@@ -91,7 +131,9 @@ describe('address lookups', () => {
     await settle();
     expect(geocoderCalls()).toHaveLength(lookups);
     // The record of a fix that started no lookup carries no address, while the page keeps its own.
-    expect(mapResources.currentLocation?.address).toBe(lookups === 2 ? 'Mole, Via Montebello, Torino, Italia' : undefined);
+    expect(mapResources.currentLocation?.address).toBe(
+      lookups === 2 ? 'Mole, Via Montebello, Torino, Italia' : undefined,
+    );
     expect(page.address).toBe('Mole, Via Montebello, Torino, Italia');
   });
 
@@ -152,7 +194,13 @@ describe('a page that has gone', () => {
     answer(places({ name: 'Late' }));
     callback?.({ latitude: 9, longitude: 9, accuracy: 1, altitude: 0 } as never);
     await settle();
-    expect(mapResources.currentLocation).toEqual({ latitude: 1, longitude: 2, accuracy: 0, altitude: 0, address: '' });
+    expect(mapResources.currentLocation).toEqual({
+      latitude: 1,
+      longitude: 2,
+      accuracy: 0,
+      altitude: 0,
+      address: '',
+    });
   });
 });
 
@@ -236,7 +284,10 @@ describe('GPS button, pause and share', () => {
     await settle();
     page._shareLocation();
     expect(kit.fakes.share.callsOf('shareText')).toEqual([
-      ['Location: Lat 45.07, Long 7.68, Alt 240m, Acc 13m. Mole, Via Montebello, Torino, Italia\nhttps://www.google.com/maps/search/?api=1&query=45.07,7.68', undefined],
+      [
+        'Location: Lat 45.07, Long 7.68, Alt 240m, Acc 13m. Mole, Via Montebello, Torino, Italia\nhttps://www.google.com/maps/search/?api=1&query=45.07,7.68',
+        undefined,
+      ],
     ]);
     await settle();
     expect(appPreferences.settingsMap.get('appGpsOn')).toBe(false);

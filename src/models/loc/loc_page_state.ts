@@ -110,7 +110,8 @@ export class LocPageState {
   /** The page went away. */
   unmount(): void {
     mapResources.currentLocation = undefined;
-    if (setting('appGpsOn') === true) appResources.stopGpsReceiver('lite').catch((error: unknown) => console.error(error));
+    if (setting('appGpsOn') === true)
+      appResources.stopGpsReceiver('lite').catch((error: unknown) => console.error(error));
   }
 
   /** The shell's pause ("stop") and resume (anything else). */
@@ -143,7 +144,12 @@ export class LocPageState {
       this.longitude = round6(position.longitude);
       this.accuracy = roundHalfAwayFromZero(position.accuracy);
       this.altitude = roundHalfAwayFromZero(position.altitude);
-      mapResources.currentLocation = { latitude: this.latitude, longitude: this.longitude, accuracy: this.accuracy, altitude: this.altitude };
+      mapResources.currentLocation = {
+        latitude: this.latitude,
+        longitude: this.longitude,
+        accuracy: this.accuracy,
+        altitude: this.altitude,
+      };
       this._handleAddressGet().catch((error: unknown) => console.error(error));
       this.hasFix = true;
       this.rebuild();
@@ -165,7 +171,12 @@ export class LocPageState {
     }
     let distance: number;
     try {
-      distance = await new Vindel().distanceBetween(from.latitude, from.longitude, this.latitude, this.longitude);
+      distance = await new Vindel().distanceBetween(
+        from.latitude,
+        from.longitude,
+        this.latitude,
+        this.longitude,
+      );
     } catch (error) {
       console.warn('no distance, no address lookup', error);
       return;

@@ -24,10 +24,22 @@ export function LocSettings({ close }: { close: () => void }) {
     await appPreferences.saveOnePreference('gpsAccuracy', value);
   };
   return (
-    <Dialog open onClose={close} fullScreen={false} slotProps={{ paper: { sx: { m: 0, position: 'absolute', top: 0, width: '100%', maxWidth: '100%', borderRadius: 0 } } }}>
+    <Dialog
+      open
+      onClose={close}
+      fullScreen={false}
+      slotProps={{
+        paper: {
+          sx: { m: 0, position: 'absolute', top: 0, width: '100%', maxWidth: '100%', borderRadius: 0 },
+        },
+      }}
+    >
       <Card data-testid="loc-settings" sx={{ m: 0, height: 63, position: 'relative', borderRadius: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', pt: '5px', pb: '10px', pl: '4px' }}>
-          <Typography data-testid="loc-accuracy-label" sx={{ whiteSpace: 'nowrap' }}>{`${appTranslations.getText('gps_accuracy')} ${gpsAccuracy}m`}</Typography>
+          <Typography
+            data-testid="loc-accuracy-label"
+            sx={{ whiteSpace: 'nowrap' }}
+          >{`${appTranslations.getText('gps_accuracy')} ${gpsAccuracy}m`}</Typography>
           {gpsAccuracy < 10 && <Box data-testid="loc-accuracy-gap" sx={{ width: '8px', flex: 'none' }} />}
           <Slider
             aria-label={appTranslations.getText('gps_accuracy')}
@@ -36,12 +48,18 @@ export function LocSettings({ close }: { close: () => void }) {
             step={5}
             value={gpsAccuracy}
             onChange={(_e, v) => setGpsAccuracy(Math.trunc(v as number))}
-            onChangeCommitted={(_e, v) => void release(Math.trunc(v as number)).catch((error: unknown) => console.error(error))}
+            onChangeCommitted={(_e, v) =>
+              void release(Math.trunc(v as number)).catch((error: unknown) => console.error(error))
+            }
             sx={{ color: accentColor, flex: 1, mx: '12px' }}
           />
           <Box sx={{ width: '25px', flex: 'none' }} />
         </Box>
-        <IconButton aria-label="close" onClick={close} sx={{ position: 'absolute', top: 0, right: 0, p: 0, width: 35, height: 35 }}>
+        <IconButton
+          aria-label="close"
+          onClick={close}
+          sx={{ position: 'absolute', top: 0, right: 0, p: 0, width: 35, height: 35 }}
+        >
           <CancelIcon sx={{ color: accentColor, fontSize: 35 }} />
         </IconButton>
       </Card>
@@ -51,6 +69,8 @@ export function LocSettings({ close }: { close: () => void }) {
 
 /** Opens the dialog; however it closes, the whole settings map is stored afterwards. */
 export async function showLocSettings(): Promise<void> {
-  await overlayStack.push(createRoute<void>(({ close }) => <LocSettings close={() => close()} />, { name: 'locSettings' }));
+  await overlayStack.push(
+    createRoute<void>(({ close }) => <LocSettings close={() => close()} />, { name: 'locSettings' }),
+  );
   await appPreferences.savePreferences();
 }

@@ -34,14 +34,19 @@ export function clipboardText(latitude: number, longitude: number): string {
   return `Lat, long:${realToText(latitude)},${realToText(longitude)}`;
 }
 
-type PlacemarkParts = Pick<Placemark, 'name' | 'thoroughfare' | 'locality' | 'administrativeArea' | 'country'>;
+type PlacemarkParts = Pick<
+  Placemark,
+  'name' | 'thoroughfare' | 'locality' | 'administrativeArea' | 'country'
+>;
 
 /** Name, street (unless it repeats the name), town, region and country, the empty ones left out. */
 export function buildAddressString(place: Partial<PlacemarkParts>): string {
   const name = place.name ?? '';
   let street = place.thoroughfare ?? '';
   if (street === name) street = '';
-  return [name, street, place.locality ?? '', place.administrativeArea ?? '', place.country ?? ''].filter((part) => part !== '').join(', ');
+  return [name, street, place.locality ?? '', place.administrativeArea ?? '', place.country ?? '']
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 /** A fix as the SOS message carries it. */

@@ -17,7 +17,13 @@ async function advance(ms: number): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  kit = await setUpShell({ recipientsPhoneList: ['1'], recipientsNameList: ['Ana'], smsBody: 'Help', gpsAccuracy: 30, mapButtonsSide: 'right' });
+  kit = await setUpShell({
+    recipientsPhoneList: ['1'],
+    recipientsNameList: ['Ana'],
+    smsBody: 'Help',
+    gpsAccuracy: 30,
+    mapButtonsSide: 'right',
+  });
   useLocationChannel(kit.fakes.locationChannel);
   appResources.scaffoldKey = { showSnackBar: vi.fn() };
   resetSos();

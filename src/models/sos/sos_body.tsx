@@ -27,18 +27,39 @@ function keepBarLocked(): void {
 }
 
 export function SosContent() {
-  const sos = useSyncExternalStore(sosController.subscribe, sosController.getSnapshot, sosController.getSnapshot);
+  const sos = useSyncExternalStore(
+    sosController.subscribe,
+    sosController.getSnapshot,
+    sosController.getSnapshot,
+  );
   useEffect(keepBarLocked, []);
   const sending = sos.phase === 'acquiring' || sos.phase === 'ending';
   const side = appPreferences.settingsMap.get('mapButtonsSide') === 'right' ? 'right' : 'left';
   if (!sending) {
     return (
-      <Box data-testid="sos-body" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-testid="sos-body"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Button
           variant="contained"
           data-testid="sos-send"
           onClick={() => void sosController.sendSos()}
-          sx={{ minWidth: 200, minHeight: 100, backgroundColor: accentColor, borderRadius: '4px', color: '#ffffff', fontSize: 20, fontWeight: 500 }}
+          sx={{
+            minWidth: 200,
+            minHeight: 100,
+            backgroundColor: accentColor,
+            borderRadius: '4px',
+            color: '#ffffff',
+            fontSize: 20,
+            fontWeight: 500,
+          }}
         >
           {t('send_sos')}
         </Button>
@@ -48,9 +69,19 @@ export function SosContent() {
       </Box>
     );
   }
-  const status = sos.displayedAccuracy <= 0 ? t('acquiring_location') : `${t('accuracy')}: ${sos.displayedAccuracy}`;
+  const status =
+    sos.displayedAccuracy <= 0 ? t('acquiring_location') : `${t('accuracy')}: ${sos.displayedAccuracy}`;
   return (
-    <Box data-testid="sos-body" sx={{ height: '100%', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="sos-body"
+      sx={{
+        height: '100%',
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <CircularProgress thickness={4} sx={{ color: accentColor }} />
         <Box sx={{ width: 10 }} />
@@ -60,7 +91,15 @@ export function SosContent() {
         aria-label="stop"
         data-testid="sos-stop"
         onClick={() => void sosController.stop()}
-        sx={{ position: 'absolute', top: 10, [side]: 10, width: 56, height: 56, backgroundColor: 'rgba(0, 123, 62, 0.8)', '&:hover': { backgroundColor: 'rgba(0, 123, 62, 0.8)' } }}
+        sx={{
+          position: 'absolute',
+          top: 10,
+          [side]: 10,
+          width: 56,
+          height: 56,
+          backgroundColor: 'rgba(0, 123, 62, 0.8)',
+          '&:hover': { backgroundColor: 'rgba(0, 123, 62, 0.8)' },
+        }}
       >
         <StopIcon sx={{ color: '#ffffff' }} />
       </IconButton>
@@ -101,9 +140,12 @@ export async function showSosSettings(): Promise<void> {
     console.error(error);
   }
   const smsText = { current: initialSmsText() };
-  const route = createRoute<void>(({ close }) => <SosSettings close={() => close()} smsText={smsText} callback={mapResources.callback} />, {
-    name: 'sosSettings',
-  });
+  const route = createRoute<void>(
+    ({ close }) => <SosSettings close={() => close()} smsText={smsText} callback={mapResources.callback} />,
+    {
+      name: 'sosSettings',
+    },
+  );
   await overlayStack.push(route);
   appPreferences.settingsMap.set('smsBody', smsText.current);
   appPreferences.savePreferences().catch((error: unknown) => console.error(error));

@@ -31,7 +31,9 @@ describe('the Send dialog of an SMS', () => {
       done = confirmSms('Help lat 45.07', open);
     });
     expect(screen.getByText('Help lat 45.07')).toBeTruthy();
-    expect(screen.getByText('The SOS message is ready. Press Send, then send it in the messaging app.')).toBeTruthy();
+    expect(
+      screen.getByText('The SOS message is ready. Press Send, then send it in the messaging app.'),
+    ).toBeTruthy();
     // A tap outside or Escape must not close it.
     await act(async () => {
       fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });

@@ -29,13 +29,22 @@ function ContactFormView({ onDone }: { onDone: (contact: PickedContact | null) =
     <Dialog open onClose={() => onDone(null)} data-testid="contact-form">
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '16px !important' }}>
         <TextField label={t('name')} value={name} onChange={(e) => setName(e.target.value)} autoFocus />
-        <TextField label={t('phone_number')} value={phone} type="tel" onChange={(e) => setPhone(e.target.value)} />
+        <TextField
+          label={t('phone_number')}
+          value={phone}
+          type="tel"
+          onChange={(e) => setPhone(e.target.value)}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onDone(null)} sx={{ color: accentColor }}>
           {t('cancel')}
         </Button>
-        <Button disabled={!valid} onClick={() => onDone({ name: name.trim(), phone: phone.trim() })} sx={{ color: accentColor }}>
+        <Button
+          disabled={!valid}
+          onClick={() => onDone({ name: name.trim(), phone: phone.trim() })}
+          sx={{ color: accentColor }}
+        >
           {t('ok')}
         </Button>
       </DialogActions>
@@ -45,13 +54,24 @@ function ContactFormView({ onDone }: { onDone: (contact: PickedContact | null) =
 
 /** Asks for a name and a number; null when cancelled. */
 export function contactForm(): Promise<PickedContact | null> {
-  const route: OverlayRoute<PickedContact | null> = createRoute<PickedContact | null>(({ close }) => <ContactFormView onDone={(c) => close(c)} />, {
-    name: 'contactForm',
-  });
+  const route: OverlayRoute<PickedContact | null> = createRoute<PickedContact | null>(
+    ({ close }) => <ContactFormView onDone={(c) => close(c)} />,
+    {
+      name: 'contactForm',
+    },
+  );
   return overlayStack.push(route).then((result) => result ?? null);
 }
 
-function SmsReadyView({ body, onSend, onCancel }: { body: string; onSend: () => void; onCancel: () => void }) {
+function SmsReadyView({
+  body,
+  onSend,
+  onCancel,
+}: {
+  body: string;
+  onSend: () => void;
+  onCancel: () => void;
+}) {
   return (
     // Only its two buttons close it: a tap outside or Escape must not lose the SOS.
     <Dialog open data-testid="sms-ready">
@@ -80,10 +100,13 @@ export function confirmSms(body: string, open: () => void): Promise<void> {
     if (route === null || !overlayStack.remove(route)) return;
     if (send) open();
   };
-  route = createRoute<void>(() => <SmsReadyView body={body} onSend={() => press(true)} onCancel={() => press(false)} />, {
-    barrierDismissible: false,
-    onBack: () => false,
-    name: 'smsReady',
-  });
+  route = createRoute<void>(
+    () => <SmsReadyView body={body} onSend={() => press(true)} onCancel={() => press(false)} />,
+    {
+      barrierDismissible: false,
+      onBack: () => false,
+      name: 'smsReady',
+    },
+  );
   return overlayStack.push(route).then(() => undefined);
 }

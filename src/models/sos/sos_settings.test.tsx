@@ -14,7 +14,11 @@ let kit: ShellKit;
 const map = () => appPreferences.settingsMap;
 
 beforeEach(async () => {
-  kit = await setUpShell({ recipientsNameList: ['Ana', 'Bob', 'Cid'], recipientsPhoneList: ['1', '2', '3'], smsBody: 'Help' });
+  kit = await setUpShell({
+    recipientsNameList: ['Ana', 'Bob', 'Cid'],
+    recipientsPhoneList: ['1', '2', '3'],
+    smsBody: 'Help',
+  });
   useLocationChannel(kit.fakes.locationChannel);
   appResources.scaffoldKey = { showSnackBar: vi.fn() };
   resetSos();
@@ -52,7 +56,12 @@ describe('the recipient lists', () => {
     expect(addRecipient(contact, names, phones)).toBe(added);
     const expectedNames = added ? ['Ana', 'Bob', 'Cid', contact!.name] : ['Ana', 'Bob', 'Cid'];
     const expectedPhones = added ? ['1', '2', '3', contact!.phone] : ['1', '2', '3'];
-    expect([names, phones, map().get('recipientsNameList'), map().get('recipientsPhoneList')]).toEqual([expectedNames, expectedPhones, expectedNames, expectedPhones]);
+    expect([names, phones, map().get('recipientsNameList'), map().get('recipientsPhoneList')]).toEqual([
+      expectedNames,
+      expectedPhones,
+      expectedNames,
+      expectedPhones,
+    ]);
   });
 
   it('lists of unequal length show every index, a missing half as ""', () => {
@@ -94,8 +103,14 @@ describe('the dialog', () => {
     const save = vi.spyOn(appPreferences, 'savePreferences');
     const { closed } = await openDialog();
     expect(kit.fakes.foregroundService.callsOf('prepare')).toHaveLength(1);
-    expect((screen.getByTestId('sos-sms-field') as HTMLTextAreaElement).value).toBe('SOS! I need help. My position is:');
-    expect(screen.getAllByTestId('sos-recipient').map((r) => r.textContent)).toEqual(['Ana (1)', 'Bob (2)', 'Cid (3)']);
+    expect((screen.getByTestId('sos-sms-field') as HTMLTextAreaElement).value).toBe(
+      'SOS! I need help. My position is:',
+    );
+    expect(screen.getAllByTestId('sos-recipient').map((r) => r.textContent)).toEqual([
+      'Ana (1)',
+      'Bob (2)',
+      'Cid (3)',
+    ]);
     await click(screen.getByRole('button', { name: 'close' }));
     await closed;
     expect(map().get('smsBody')).toBe('SOS! I need help. My position is:');
@@ -107,7 +122,9 @@ describe('the dialog', () => {
     kit.fakes.permissions.requestResults.contacts = 'denied';
     await openDialog();
     await click(screen.getByTestId('sos-add-recipient'));
-    expect(screen.getByText('This function needs the permission for contacts. Press OK to request it.')).toBeTruthy();
+    expect(
+      screen.getByText('This function needs the permission for contacts. Press OK to request it.'),
+    ).toBeTruthy();
     await click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByText(/^Unable to continue without the permission for contacts! /)).toBeTruthy();
     expect(kit.fakes.contacts.calls).toEqual([]);
@@ -117,7 +134,12 @@ describe('the dialog', () => {
     kit.fakes.contacts.answers.push({ name: 'Dan', phone: '+40 700 000 004' });
     await openDialog();
     await click(screen.getByTestId('sos-add-recipient'));
-    expect(screen.getAllByTestId('sos-recipient').map((r) => r.textContent)).toEqual(['Ana (1)', 'Bob (2)', 'Cid (3)', 'Dan (+40 700 000 004)']);
+    expect(screen.getAllByTestId('sos-recipient').map((r) => r.textContent)).toEqual([
+      'Ana (1)',
+      'Bob (2)',
+      'Cid (3)',
+      'Dan (+40 700 000 004)',
+    ]);
     expect(map().get('recipientsPhoneList')).toEqual(['1', '2', '3', '+40 700 000 004']);
   });
 
@@ -131,7 +153,11 @@ describe('the dialog', () => {
     const field = screen.getByTestId('sos-sms-field') as HTMLTextAreaElement;
     expect(add.disabled).toBe(true);
     expect(field.readOnly).toBe(true);
-    expect(screen.getAllByRole('button', { name: 'remove recipient' }).every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    expect(
+      screen
+        .getAllByRole('button', { name: 'remove recipient' })
+        .every((b) => (b as HTMLButtonElement).disabled),
+    ).toBe(true);
     await act(async () => {
       await sosController.stop();
     });

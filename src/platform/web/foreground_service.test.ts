@@ -6,13 +6,22 @@ let closed: number;
 let requests: number;
 
 function stubNotifications(permission: NotificationPermission, hasWorker = true): void {
-  const fake = { permission, requestPermission: vi.fn(() => (requests++, new Promise<NotificationPermission>(() => {}))) };
+  const fake = {
+    permission,
+    requestPermission: vi.fn(() => (requests++, new Promise<NotificationPermission>(() => {}))),
+  };
   vi.stubGlobal('Notification', fake);
   const registration = {
-    showNotification: vi.fn(async (title: string, options: { body?: string }) => void shown.push({ title, body: options.body })),
+    showNotification: vi.fn(
+      async (title: string, options: { body?: string }) => void shown.push({ title, body: options.body }),
+    ),
     getNotifications: vi.fn(async () => shown.map(() => ({ close: () => void closed++ }))),
   };
-  if (hasWorker) Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { ready: Promise.resolve(registration) } });
+  if (hasWorker)
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { ready: Promise.resolve(registration) },
+    });
 }
 
 beforeEach(() => {

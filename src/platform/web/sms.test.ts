@@ -37,7 +37,9 @@ describe('sending an SMS from the browser', () => {
       open();
     });
     await sender.send(['+40 700 000 001', 'x'], 'Help & more\nhttps://h/maps/search/?api=1&query=1.0,2.0');
-    expect(opened).toEqual(['sms:+40700000001?body=Help%20%26%20more%0Ahttps%3A%2F%2Fh%2Fmaps%2Fsearch%2F%3Fapi%3D1%26query%3D1.0%2C2.0']);
+    expect(opened).toEqual([
+      'sms:+40700000001?body=Help%20%26%20more%0Ahttps%3A%2F%2Fh%2Fmaps%2Fsearch%2F%3Fapi%3D1%26query%3D1.0%2C2.0',
+    ]);
     expect(vi.mocked(sender.confirmSend!).mock.calls.length).toBe(atOnce ? 0 : 1);
   });
 

@@ -20,8 +20,14 @@ let snacks: ReturnType<typeof vi.fn>;
 
 const channel = () => kit.fakes.locationChannel;
 const smsCalls = () => kit.fakes.sms.callsOf('send');
-const locks = () => [appResources.freezeBottomNavBar, appResources.acquiringLocation, appResources.freezeAppDrawer, appResources.sosAcquiring];
-const fix = (accuracy: number, latitude = 45.07) => channel().emitPosition(fixRecord({ accuracy, latitude, longitude: 7.5 }));
+const locks = () => [
+  appResources.freezeBottomNavBar,
+  appResources.acquiringLocation,
+  appResources.freezeAppDrawer,
+  appResources.sosAcquiring,
+];
+const fix = (accuracy: number, latitude = 45.07) =>
+  channel().emitPosition(fixRecord({ accuracy, latitude, longitude: 7.5 }));
 const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
   await settle();
@@ -38,7 +44,14 @@ async function startListening(): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2024, 4, 1, 14, 5) });
-  kit = await setUpShell({ recipientsPhoneList: [NUMBER], recipientsNameList: ['Ana'], smsBody: 'Help', gpsAccuracy: 30, retrievalTimeout: 5, soundVolume: 7 });
+  kit = await setUpShell({
+    recipientsPhoneList: [NUMBER],
+    recipientsNameList: ['Ana'],
+    smsBody: 'Help',
+    gpsAccuracy: 30,
+    retrievalTimeout: 5,
+    soundVolume: 7,
+  });
   useLocationChannel(kit.fakes.locationChannel);
   await appResources.player.load(['boing.mp3', 'success.mp3']);
   snacks = vi.fn();
@@ -60,12 +73,17 @@ describe('a tap on Send SOS', () => {
     await settle();
     await advance(2_000);
     expect(channel().listens).toHaveLength(1);
-    expect(kit.fakes.foregroundService.callsOf('start')).toEqual([['Kyrel Free', 'Requesting GPS location...']]);
+    expect(kit.fakes.foregroundService.callsOf('start')).toEqual([
+      ['Kyrel Free', 'Requesting GPS location...'],
+    ]);
     expect(locks()).toEqual([true, true, true, true]);
     for (const accuracy of [5, 5, 5, 5, 5]) fix(accuracy);
     await advance(2_000);
     expect(smsCalls()).toHaveLength(1);
-    expect(smsCalls()[0]).toEqual([[NUMBER], 'Help lat 45.07, long 7.5, alt 0m, acc 5m, 2024.05.01 14:05\nhttps://www.google.com/maps/search/?api=1&query=45.07,7.5']);
+    expect(smsCalls()[0]).toEqual([
+      [NUMBER],
+      'Help lat 45.07, long 7.5, alt 0m, acc 5m, 2024.05.01 14:05\nhttps://www.google.com/maps/search/?api=1&query=45.07,7.5',
+    ]);
     expect(played()).toEqual(['success.mp3@1']);
     expect(sosController.phase).toBe('idle');
     expect(locks()).toEqual([false, false, false, false]);
@@ -89,7 +107,9 @@ describe('a tap on Send SOS', () => {
   it('with the location service off nothing starts, and a later tap asks again', async () => {
     kit.fakes.permissions.service = 'disabled';
     await sosController.sendSos();
-    expect(vi.mocked(myDialog).mock.calls.map((c) => c[0])).toEqual(['The location service is off. Press OK to open the location settings and switch it on.']);
+    expect(vi.mocked(myDialog).mock.calls.map((c) => c[0])).toEqual([
+      'The location service is off. Press OK to open the location settings and switch it on.',
+    ]);
     expect(sosController.phase).toBe('idle');
     expect(locks()).toEqual([false, false, false, false]);
     expect(kit.fakes.foregroundService.calls).toEqual([]);
@@ -127,22 +147,25 @@ describe('fixes', () => {
     expect(smsCalls()[0][1]).toContain(', acc 10m, ');
   });
 
-  it.each(['PERMISSION_DENIED', 'UNSUPPORTED'] as const)('%s ends the SOS at once through the error report', async (code) => {
-    const errors = captureConsoleErrors();
-    await startListening();
-    channel().emitError(code);
-    await advance(2_000);
-    expect(kit.sendError).toHaveBeenCalledTimes(1);
-    expect(kit.sendError.mock.calls[0][0]).toBe('func250');
-    expect(kit.sendError.mock.calls[0][1]).toContain(code);
-    expect(errors.length).toBeGreaterThan(0);
-    expect(sosController.phase).toBe('idle');
-    expect(locks()).toEqual([false, false, false, false]);
-    expect(channel().activeListens).toBe(0);
-    expect(kit.fakes.foregroundService.running).toBe(false);
-    await advance(10 * 60_000);
-    expect(myDialog).not.toHaveBeenCalled();
-  });
+  it.each(['PERMISSION_DENIED', 'UNSUPPORTED'] as const)(
+    '%s ends the SOS at once through the error report',
+    async (code) => {
+      const errors = captureConsoleErrors();
+      await startListening();
+      channel().emitError(code);
+      await advance(2_000);
+      expect(kit.sendError).toHaveBeenCalledTimes(1);
+      expect(kit.sendError.mock.calls[0][0]).toBe('func250');
+      expect(kit.sendError.mock.calls[0][1]).toContain(code);
+      expect(errors.length).toBeGreaterThan(0);
+      expect(sosController.phase).toBe('idle');
+      expect(locks()).toEqual([false, false, false, false]);
+      expect(channel().activeListens).toBe(0);
+      expect(kit.fakes.foregroundService.running).toBe(false);
+      await advance(10 * 60_000);
+      expect(myDialog).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('stop', () => {

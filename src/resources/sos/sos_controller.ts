@@ -1,7 +1,14 @@
 // The app-wide SOS: one acquisition at a time, from the tap on "Send SOS" to the SMS, the stop,
 // the time-out or the failure. It lives outside React, so a page built again mid-SOS shows it.
 import type { Subscription } from 'rxjs';
-import { GeolocationPermission, LocationAccuracy, LocationOptions, Vindel, type Position, type PositionEvent } from '../../../vindel/src/index';
+import {
+  GeolocationPermission,
+  LocationAccuracy,
+  LocationOptions,
+  Vindel,
+  type Position,
+  type PositionEvent,
+} from '../../../vindel/src/index';
 import { sosMessage } from '../../models/loc/loc_texts';
 import { mySnackBar } from '../../models/my_snackBar';
 import { myDialog } from '../../models/show_MyDialog';
@@ -65,8 +72,11 @@ function textList(key: string): string[] {
 
 function deadWatchError(event: { error: unknown }): Error | undefined {
   const e = event.error as { code?: unknown; message?: unknown } | null;
-  if (e === null || typeof e !== 'object' || typeof e.code !== 'string' || !deadWatchCodes.has(e.code)) return undefined;
-  return new Error(`location watch ended: ${e.code}${typeof e.message === 'string' && e.message !== e.code ? ` (${e.message})` : ''}`);
+  if (e === null || typeof e !== 'object' || typeof e.code !== 'string' || !deadWatchCodes.has(e.code))
+    return undefined;
+  return new Error(
+    `location watch ended: ${e.code}${typeof e.message === 'string' && e.message !== e.code ? ` (${e.message})` : ''}`,
+  );
 }
 
 export class SosController implements ServiceGuards {
@@ -184,16 +194,23 @@ export class SosController implements ServiceGuards {
   }
 
   private listen(acq: Acquisition): void {
-    const options = new LocationOptions({ accuracy: LocationAccuracy.best, distanceFilter: 0, forceAndroidLocationManager: false, timeInterval: 0 });
+    const options = new LocationOptions({
+      accuracy: LocationAccuracy.best,
+      distanceFilter: 0,
+      forceAndroidLocationManager: false,
+      timeInterval: 0,
+    });
     let failedAtOnce: unknown;
     let subscribed = false;
-    const subscription = new Vindel().getPositionStream2(options, GeolocationPermission.locationAlways).subscribe({
-      next: (event) => this.handleEvent(acq, event),
-      error: (error: unknown) => {
-        if (!subscribed) failedAtOnce = error ?? new Error('the position stream failed');
-        else void this.failAcquisition(acq, error);
-      },
-    });
+    const subscription = new Vindel()
+      .getPositionStream2(options, GeolocationPermission.locationAlways)
+      .subscribe({
+        next: (event) => this.handleEvent(acq, event),
+        error: (error: unknown) => {
+          if (!subscribed) failedAtOnce = error ?? new Error('the position stream failed');
+          else void this.failAcquisition(acq, error);
+        },
+      });
     subscribed = true;
     if (failedAtOnce !== undefined) throw failedAtOnce;
     if (!acq.active) {
@@ -302,7 +319,8 @@ export class SosController implements ServiceGuards {
       const subscription = acq.subscription;
       acq.subscription = undefined;
       if (subscription !== undefined) {
-        if (appResources.fcmPositionStreamSubscription === subscription) appResources.fcmPositionStreamSubscription = undefined;
+        if (appResources.fcmPositionStreamSubscription === subscription)
+          appResources.fcmPositionStreamSubscription = undefined;
         // A failed cancel must not keep the service and its notification on.
         try {
           subscription.unsubscribe();

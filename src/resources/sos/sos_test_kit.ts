@@ -27,8 +27,23 @@ export interface FixValues {
 }
 
 /** A position record as the platform sends it. */
-export function fixRecord({ latitude = 45.07, longitude = 7.68, accuracy, altitude = 0 }: FixValues): Record<string, unknown> {
-  return { latitude, longitude, accuracy, altitude, timestamp: 1, mocked: false, heading: 0, speed: 0, speed_accuracy: 0 };
+export function fixRecord({
+  latitude = 45.07,
+  longitude = 7.68,
+  accuracy,
+  altitude = 0,
+}: FixValues): Record<string, unknown> {
+  return {
+    latitude,
+    longitude,
+    accuracy,
+    altitude,
+    timestamp: 1,
+    mocked: false,
+    heading: 0,
+    speed: 0,
+    speed_accuracy: 0,
+  };
 }
 
 export function resetSos(): void {

@@ -8,7 +8,11 @@ let kit: ShellKit;
 let guards: ServiceGuards;
 
 /** When the promise settles, in ms of fake time from now (checked every `tick` ms). */
-async function settlesAfter(promise: Promise<unknown>, limit: number, tick = 100): Promise<number | undefined> {
+async function settlesAfter(
+  promise: Promise<unknown>,
+  limit: number,
+  tick = 100,
+): Promise<number | undefined> {
   let done = false;
   void promise.then(() => (done = true));
   const start = Date.now();
@@ -30,13 +34,25 @@ afterEach(() => {
 describe('startTimer', () => {
   it.each([
     ['a big timer runs its whole total', 'big', 300_000, 10_000, undefined, 300_000],
-    ['a big timer stopped during its fourth step ends with that step', 'big', 300_000, 10_000, 35_000, 40_000],
+    [
+      'a big timer stopped during its fourth step ends with that step',
+      'big',
+      300_000,
+      10_000,
+      35_000,
+      40_000,
+    ],
     ['a small timer never looks at the stop', 'small', 2_000, 200, 500, 2_000],
     ['a total that is no multiple of the step is kept exactly', 'big', 25_000, 10_000, undefined, 25_000],
   ] as const)('%s', async (_name, type, total, step, stopAt, endsAt) => {
     let stopped = false;
     if (stopAt !== undefined) setTimeout(() => (stopped = true), stopAt);
-    expect(await settlesAfter(startTimer(type, total, step, () => stopped), 400_000)).toBe(endsAt);
+    expect(
+      await settlesAfter(
+        startTimer(type, total, step, () => stopped),
+        400_000,
+      ),
+    ).toBe(endsAt);
   });
 
   it('counts on the wall clock: a late step does not cut the total, a clock jump ends it', async () => {

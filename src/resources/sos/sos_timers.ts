@@ -12,7 +12,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * also ends after the step that finds `stopped()` true. Late timers on a hidden page or a stalled
  * step neither stretch nor cut the total. Never rejects.
  */
-export async function startTimer(type: TimerType, total: number, step: number, stopped: () => boolean = () => false): Promise<void> {
+export async function startTimer(
+  type: TimerType,
+  total: number,
+  step: number,
+  stopped: () => boolean = () => false,
+): Promise<void> {
   try {
     const startedAt = Date.now();
     for (;;) {

@@ -9,8 +9,16 @@ test.use({ baseURL: prodURL, permissions: ['geolocation', 'clipboard-read', 'cli
 
 const ADDRESS = 'Mole, Via Roma, Torino, Italia';
 
-test('position, accuracy, altitude and address; copy; lookups by distance; share turns the GPS off', async ({ page }) => {
-  await seedSettings(page, { ...withNavApp, screenIndex: 1, appGpsOn: true, gpsAccuracy: 30, mapInstructionsShowed: true });
+test('position, accuracy, altitude and address; copy; lookups by distance; share turns the GPS off', async ({
+  page,
+}) => {
+  await seedSettings(page, {
+    ...withNavApp,
+    screenIndex: 1,
+    appGpsOn: true,
+    gpsAccuracy: 30,
+    mapInstructionsShowed: true,
+  });
   await recordOutside(page);
   const queries = await routeGeocoder(page);
   const cdp = await page.context().newCDPSession(page);

@@ -44,13 +44,18 @@ export async function recordOutside(page: Page, options: { activation?: boolean 
       true,
     );
     if (activation !== null) {
-      Object.defineProperty(navigator, 'userActivation', { configurable: true, get: () => ({ isActive: activation, hasBeenActive: true }) });
+      Object.defineProperty(navigator, 'userActivation', {
+        configurable: true,
+        get: () => ({ isActive: activation, hasBeenActive: true }),
+      });
     }
   }, options.activation ?? null);
 }
 
 export async function recorded(page: Page): Promise<Recorded> {
-  return page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { __rec: Recorded }).__rec)) as Recorded);
+  return page.evaluate(
+    () => JSON.parse(JSON.stringify((window as unknown as { __rec: Recorded }).__rec)) as Recorded,
+  );
 }
 
 export interface Fix {
@@ -74,7 +79,16 @@ export async function routeGeocoder(page: Page): Promise<string[]> {
     await route.fulfill({
       contentType: 'application/json',
       headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify({ name: 'Mole', address: { road: 'Via Roma', house_number: '1', city: 'Torino', country: 'Italia', country_code: 'it' } }),
+      body: JSON.stringify({
+        name: 'Mole',
+        address: {
+          road: 'Via Roma',
+          house_number: '1',
+          city: 'Torino',
+          country: 'Italia',
+          country_code: 'it',
+        },
+      }),
     });
   });
   return queries;

@@ -7,10 +7,18 @@ import { recordOutside, recorded, setFix } from './loc_sos_kit';
 
 test.use({ baseURL: prodURL, timezoneId: 'UTC' });
 
-const base = { ...withNavApp, screenIndex: 0, gpsAccuracy: 30, retrievalTimeout: 5, mapInstructionsShowed: true };
+const base = {
+  ...withNavApp,
+  screenIndex: 0,
+  gpsAccuracy: 30,
+  retrievalTimeout: 5,
+  mapInstructionsShowed: true,
+};
 const status = (page: Page) => page.getByTestId('sos-status');
 
-test('an SOS set up in the settings goes out once, through the Send dialog, at the wanted accuracy', async ({ page }) => {
+test('an SOS set up in the settings goes out once, through the Send dialog, at the wanted accuracy', async ({
+  page,
+}) => {
   await page.clock.install({ time: new Date('2024-05-01T14:05:00Z') });
   await seedSettings(page, { ...base, recipientsNameList: [], recipientsPhoneList: [], smsBody: '' });
   await recordOutside(page, { activation: false });
@@ -67,7 +75,8 @@ test('an SOS set up in the settings goes out once, through the Send dialog, at t
   expect((await recorded(page)).sms).toEqual([]);
   await ready.getByRole('button', { name: 'Send' }).click();
   await expect(ready).toHaveCount(0);
-  const body = 'Help lat 45.07, long 7.5, alt 0m, acc 30m, 2024.05.01 14:05\nhttps://www.google.com/maps/search/?api=1&query=45.07,7.5';
+  const body =
+    'Help lat 45.07, long 7.5, alt 0m, acc 30m, 2024.05.01 14:05\nhttps://www.google.com/maps/search/?api=1&query=45.07,7.5';
   expect((await recorded(page)).sms).toEqual([`sms:+40700000001?body=${encodeURIComponent(body)}`]);
   expect((await recorded(page)).watches).toBe(1);
   await barItem(page, 'Map').click();
@@ -75,9 +84,17 @@ test('an SOS set up in the settings goes out once, through the Send dialog, at t
 });
 
 test.describe('time-out and stop', () => {
-  test('only coarse fixes: after 5 minutes the boing at the set volume and the time-out message; a stop right after Send opens no watch', async ({ page }) => {
+  test('only coarse fixes: after 5 minutes the boing at the set volume and the time-out message; a stop right after Send opens no watch', async ({
+    page,
+  }) => {
     await page.clock.install();
-    await seedSettings(page, { ...base, recipientsNameList: ['Ana'], recipientsPhoneList: ['+40700000001'], smsBody: 'Help', soundVolume: 7 });
+    await seedSettings(page, {
+      ...base,
+      recipientsNameList: ['Ana'],
+      recipientsPhoneList: ['+40700000001'],
+      smsBody: 'Help',
+      soundVolume: 7,
+    });
     await recordOutside(page, { activation: false });
     const cdp = await page.context().newCDPSession(page);
     await setFix(cdp, { latitude: 45.1, longitude: 7.6, accuracy: 100 });
@@ -93,7 +110,9 @@ test.describe('time-out and stop', () => {
     const now = await page.evaluate(() => Date.now());
     await page.clock.setSystemTime(now + 5 * 60_000);
     await page.clock.runFor(10_000);
-    const timeout = page.getByRole('dialog').filter({ hasText: 'No position with the required accuracy was found in time.' });
+    const timeout = page
+      .getByRole('dialog')
+      .filter({ hasText: 'No position with the required accuracy was found in time.' });
     await expect(timeout).toBeVisible();
     const sounds = (await recorded(page)).sounds;
     expect(sounds.map((s) => [s.src.split('/').pop(), s.volume])).toEqual([['boing.mp3', 0.7]]);
