@@ -1,10 +1,13 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { Observable } from 'rxjs';
 import { Bounds } from '../core/bounds.ts';
 import { CustomPoint } from '../core/point.ts';
 import type { FrameLoop } from '../core/env.ts';
+import type { MotionSignal } from '../gestures/motion.ts';
 import type { MapState } from '../map/map_state.ts';
 import type { Marker, MarkerLayerOptions } from './layer_options.ts';
+import { PanPane, paneContentStyle, paneStyle } from './pan_pane.ts';
 
 /** World pixels of every marker at one zoom, kept until the zoom or the list changes. */
 interface Placement {
@@ -12,12 +15,12 @@ interface Placement {
   markers: readonly Marker[];
   xs: Float64Array;
   ys: Float64Array;
-  /** world pixel the boxes are placed against, so CSS values stay small */
+  /** world pixel (at `zoom`) the boxes are placed against, so CSS values stay small */
   ref: CustomPoint;
 }
 
-export function placeMarkers(map: MapState, markers: readonly Marker[]): Placement {
-  const zoom = map.zoom;
+/** World pixels of every marker at `zoom` (the map's by default), placed against `ref`. */
+export function placeMarkers(map: MapState, markers: readonly Marker[], zoom = map.zoom, ref?: CustomPoint): Placement {
   const xs = new Float64Array(markers.length);
   const ys = new Float64Array(markers.length);
   markers.forEach((m, i) => {
@@ -30,7 +33,7 @@ export function placeMarkers(map: MapState, markers: readonly Marker[]): Placeme
     xs[i] = p.x;
     ys[i] = p.y;
   });
-  return { zoom, markers, xs, ys, ref: map.getPixelOrigin() };
+  return { zoom, markers, xs, ys, ref: ref ?? map.getPixelOrigin() };
 }
 
 /** The markers whose symmetric culling rectangle overlaps or touches the view's pixel bounds. */
@@ -67,9 +70,8 @@ const MarkerBox = memo(function MarkerBox(props: {
       data-tavrel-marker=""
       ref={(el) => boxes.set(index, el)}
       style={{
+        // left and top are written at placement
         position: 'absolute',
-        left: 0,
-        top: 0,
         width: marker.width,
         height: marker.height,
         pointerEvents: 'auto',
@@ -130,47 +132,171 @@ function toBlocks(visible: readonly number[], previous: ReadonlyMap<number, read
   return out;
 }
 
+/** Around the view, on each side, this share of its size is built at rest, in idle time. */
+const MARGIN = 0.35;
+/** Boxes mounted or dropped in one frame or idle slice at rest. */
+const CHUNK = 30;
+
+type IdleHandle = { cancel(): void };
+function whenIdle(run: () => void): IdleHandle {
+  const g = globalThis as unknown as {
+    requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const id = g.requestIdleCallback(run, { timeout: 500 });
+    return { cancel: () => g.cancelIdleCallback!(id) };
+  }
+  const id = setTimeout(run, 32);
+  return { cancel: () => clearTimeout(id) };
+}
+
+function grown(b: Bounds, dx: number, dy: number): Bounds {
+  return new Bounds(new CustomPoint(b.min.x - dx, b.min.y - dy), new CustomPoint(b.max.x + dx, b.max.y + dy));
+}
+
+/**
+ * The markers of one layer in a pane panned by its scroll offset. While a gesture moves the
+ * map nothing in the layer's DOM changes but the offset (in a pinch, the layer is hidden); at rest the mounted set follows exact culling, a chunk per frame,
+ * and then grows by a margin around the view in idle time, so markers do not pop in on a pan.
+ */
 export function MarkerLayer(props: {
   markerOptions: MarkerLayerOptions;
   map: MapState;
   stream: Observable<void>;
   loop: FrameLoop;
+  motion: MotionSignal;
 }): ReactNode {
-  const { markerOptions, map, stream, loop } = props;
+  const { markerOptions, map, stream, loop, motion } = props;
   const markers = markerOptions.markers;
   const containerRef = useRef<HTMLDivElement>(null);
   const registry = useRef(new BoxRegistry()).current;
+  const pane = useRef(new PanPane()).current;
   const placementRef = useRef<Placement | undefined>(undefined);
   const placedRef = useRef<Placement | undefined>(undefined);
-  const visibleRef = useRef<number[]>([]);
+  const mounted = useRef(new Set<number>()).current;
   const markersRef = useRef(markers);
   const [blocks, setBlocks] = useState<Map<number, readonly number[]>>(() => new Map());
   const blocksRef = useRef(blocks);
+  const containerTransform = useRef('');
+  const idle = useRef<IdleHandle | undefined>(undefined);
+
+  function currentPlacement(): Placement {
+    const list = markersRef.current;
+    let placement = placementRef.current;
+    if (!placement || placement.markers !== list || placement.zoom !== pane.zoom) {
+      const newZoom = placement !== undefined && placement.zoom !== pane.zoom;
+      placement = placeMarkers(map, list, pane.zoom, pane.base);
+      placementRef.current = placement;
+      if (newZoom) {
+        // Every box moves at a new zoom: keep only those in view, and build the margin again
+        // in idle time, rather than place and paint thousands in one frame.
+        const keep = new Set(visibleMarkers(placement, map.pixelBounds));
+        for (const i of mounted) if (!keep.has(i)) mounted.delete(i);
+        flushSync(commitMounted);
+      } else for (const i of mounted) if (i >= list.length) mounted.delete(i);
+    }
+    return placement;
+  }
+
+  function commitMounted(): void {
+    const sorted = [...mounted].sort((a, b) => a - b);
+    blocksRef.current = toBlocks(sorted, blocksRef.current);
+    setBlocks(blocksRef.current);
+  }
+
+  /** One step of the re-cull at rest; true while more remains. */
+  function recullStep(phase: 'view' | 'margin'): boolean {
+    const placement = currentPlacement();
+    const pb = map.pixelBounds;
+    const exact = visibleMarkers(placement, pb);
+    let added = 0;
+    for (const i of exact) {
+      if (added >= CHUNK) break;
+      if (!mounted.has(i)) {
+        mounted.add(i);
+        added++;
+      }
+    }
+    if (added > 0) {
+      commitMounted();
+      return true;
+    }
+    if (phase === 'view') return true; // the view is complete: the margin comes in idle time
+    const s = map.size ?? new CustomPoint(0, 0);
+    const wanted = visibleMarkers(placement, grown(pb, s.x * MARGIN, s.y * MARGIN));
+    const keep = new Set(wanted);
+    for (const i of wanted) {
+      if (added >= CHUNK) break;
+      if (!mounted.has(i)) {
+        mounted.add(i);
+        added++;
+      }
+    }
+    let dropped = 0;
+    if (added === 0) {
+      for (const i of mounted) {
+        if (dropped >= CHUNK * 2) break;
+        if (!keep.has(i)) {
+          mounted.delete(i);
+          dropped++;
+        }
+      }
+    }
+    if (added + dropped > 0) commitMounted();
+    return added + dropped > 0;
+  }
+
+  function scheduleRecull(): void {
+    idle.current?.cancel();
+    idle.current = undefined;
+    const inFrame = () => {
+      if (motion.moving) return;
+      if (recullStep('view') && hasViewWork()) loop.markDirty(inFrame);
+      else inIdle();
+    };
+    const inIdle = () => {
+      idle.current = whenIdle(() => {
+        idle.current = undefined;
+        if (motion.moving) return;
+        if (recullStep('margin')) inIdle();
+      });
+    };
+    loop.markDirty(inFrame);
+  }
+
+  function hasViewWork(): boolean {
+    const placement = currentPlacement();
+    return visibleMarkers(placement, map.pixelBounds).some((i) => !mounted.has(i));
+  }
 
   const paintRef = useRef<() => void>(() => {});
   paintRef.current = () => {
-    const list = markersRef.current;
-    let placement = placementRef.current;
-    if (!placement || placement.zoom !== map.zoom || placement.markers !== list) {
-      placement = placeMarkers(map, list);
-      placementRef.current = placement;
-    }
-    const next = visibleMarkers(placement, map.pixelBounds);
-    if (!sameList(next, visibleRef.current)) {
-      visibleRef.current = next;
-      blocksRef.current = toBlocks(next, blocksRef.current);
-      setBlocks(blocksRef.current);
-    }
+    const moving = motion.moving;
+    pane.follow(map, moving);
+    currentPlacement();
     writePositions();
+    if (!moving) scheduleRecull();
   };
 
   function writePositions(): void {
     const placement = placementRef.current;
     const container = containerRef.current;
     if (!placement || !container) return;
-    const origin = map.getPixelOrigin();
-    // During a pan only the container moves: one style write per frame.
-    container.style.transform = `translate3d(${placement.ref.x - origin.x}px, ${placement.ref.y - origin.y}px, 0)`;
+    // The container's offset in the pane's content. While a gesture zooms, the markers are
+    // hidden: moving thousands of boxes with the zoom would lay out the page's layers anew in
+    // every frame; they come back at their new places once the zoom rests.
+    const zooming = map.zoom !== placement.zoom;
+    const o = map.getPixelOrigin();
+    const tx = pane.scroll.x + placement.ref.x - o.x;
+    const ty = pane.scroll.y + placement.ref.y - o.y;
+    const transform = zooming ? containerTransform.current : `translate(${tx}px, ${ty}px)`;
+    if (transform !== containerTransform.current) {
+      container.style.transform = transform;
+      containerTransform.current = transform;
+    }
+    const visibility = zooming ? 'hidden' : '';
+    if (container.style.visibility !== visibility) container.style.visibility = visibility;
     const all = placedRef.current !== placement;
     placedRef.current = placement;
     const todo = all ? registry.boxes.keys() : registry.fresh.values();
@@ -180,8 +306,10 @@ export function MarkerLayer(props: {
       if (!el || !m || Number.isNaN(placement.xs[i])) continue;
       const left = placement.xs[i] - placement.ref.x - (m.width - m.anchor.left);
       const top = placement.ys[i] - placement.ref.y - (m.height - m.anchor.top);
-      // 2-D on purpose: a 3-D transform would give every box a compositing layer of its own.
-      el.style.transform = `translate(${left}px, ${top}px)`;
+      // Left and top, not a transform: boxes without transforms of their own share one paint
+      // chunk, so adding some at rest does not make the browser sort thousands into layers.
+      el.style.left = `${left}px`;
+      el.style.top = `${top}px`;
     }
     registry.fresh.clear();
   }
@@ -189,9 +317,19 @@ export function MarkerLayer(props: {
   useEffect(() => {
     const paint = () => paintRef.current();
     const sub = stream.subscribe(() => loop.markDirty(paint));
+    const unlisten = motion.listen((moving) => {
+      if (moving) {
+        idle.current?.cancel();
+        idle.current = undefined;
+      } else loop.markDirty(paint);
+    });
     loop.markDirty(paint);
-    return () => sub.unsubscribe();
-  }, [stream, loop]);
+    return () => {
+      sub.unsubscribe();
+      unlisten();
+      idle.current?.cancel();
+    };
+  }, [stream, loop, motion]);
 
   useLayoutEffect(() => {
     if (markersRef.current !== markers) {
@@ -201,14 +339,19 @@ export function MarkerLayer(props: {
   }, [markers]);
 
   useLayoutEffect(() => {
+    pane.apply();
     writePositions();
   });
 
   return (
-    <div ref={containerRef} style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0 }}>
-      {[...blocks].map(([b, indices]) => (
-        <MarkerBlock key={b} indices={indices} markers={markers} boxes={registry} />
-      ))}
+    <div ref={pane.attach} style={paneStyle}>
+      <div style={paneContentStyle}>
+        <div ref={containerRef} style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0 }}>
+          {[...blocks].map(([b, indices]) => (
+            <MarkerBlock key={b} indices={indices} markers={markers} boxes={registry} />
+          ))}
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { FrameLoop, Timers } from '../core/env.ts';
+import type { MotionSignal } from '../gestures/motion.ts';
 import type { MapState } from '../map/map_state.ts';
+import { PanPane, paneContentStyle, paneStyle } from './pan_pane.ts';
 import { TileLayerModel, type DrawPlan } from './tile_layer_model.ts';
 import type { TileLayerOptions } from './tile_layer_options.ts';
 import type { Tile } from './tile_types.ts';
@@ -100,70 +102,80 @@ export function TileLayer(props: {
   stream: Observable<void>;
   loop: FrameLoop;
   timers: Timers;
+  motion: MotionSignal;
 }): ReactNode {
-  const { options, mapState, stream, loop, timers } = props;
+  const { options, mapState, stream, loop, motion } = props;
   const modelRef = useRef<TileLayerModel | null>(null);
   modelRef.current ??= new TileLayerModel(options, mapState);
   const model = modelRef.current;
   const [plan, setPlan] = useState<DrawPlan | null>(null);
   const sigRef = useRef('');
   const levelEls = useRef(new Map<number, HTMLDivElement>()).current;
-  const idleTimer = useRef<unknown>(undefined);
+  const written = useRef(new WeakMap<HTMLDivElement, string>()).current;
+  const pane = useRef(new PanPane()).current;
 
-  function writeTransforms(p: DrawPlan, moving: boolean): void {
+  /** Levels lie in the pane's content: at the pane's zoom a pan changes none of them. */
+  function writeTransforms(p: DrawPlan): void {
+    // Only a zoom away from the pane's (a pinch, a double-tap zoom) scales levels frame by frame.
+    const scaling = motion.moving && mapState.zoom !== pane.zoom;
     for (const { level } of p.levels) {
       const el = levelEls.get(level.zoom);
       if (!el) continue;
-      const t = level.translatePoint;
-      el.style.transform = `translate3d(${t.x}px, ${t.y}px, 0) scale(${level.scale})`;
-      if (moving) el.style.willChange = 'transform';
-    }
-    if (moving) {
-      if (idleTimer.current !== undefined) timers.clearTimeout(idleTimer.current);
-      idleTimer.current = timers.setTimeout(() => {
-        idleTimer.current = undefined;
-        for (const el of levelEls.values()) el.style.willChange = '';
-      }, 300);
+      const t = level.translatePoint.plus(pane.scroll);
+      const transform = `translate(${t.x}px, ${t.y}px) scale(${level.scale})`;
+      if (written.get(el) !== transform) {
+        el.style.transform = transform;
+        written.set(el, transform);
+      }
+      const willChange = scaling ? 'transform' : '';
+      if (el.style.willChange !== willChange) el.style.willChange = willChange;
     }
   }
 
-  const paintRef = useRef<(moving: boolean) => void>(() => {});
-  paintRef.current = (moving) => {
+  const paintRef = useRef<() => void>(() => {});
+  paintRef.current = () => {
+    pane.follow(mapState, motion.moving);
     const next = model.build();
     const sig = planSignature(next);
     if (sig !== sigRef.current) {
       sigRef.current = sig;
       setPlan(next);
-    } else writeTransforms(next, moving);
+    } else writeTransforms(next);
   };
 
   useEffect(() => {
-    const paintMoving = () => paintRef.current(true);
+    const paint = () => paintRef.current();
     const sub = stream.subscribe(() => {
       model.handleMove();
-      loop.markDirty(paintMoving);
+      loop.markDirty(paint);
     });
-    loop.markDirty(() => paintRef.current(false));
+    // At rest the pane takes the new zoom, and the levels their plain transforms.
+    const unlisten = motion.listen((moving) => {
+      if (!moving) loop.markDirty(paint);
+    });
+    loop.markDirty(paint);
     return () => {
       sub.unsubscribe();
-      if (idleTimer.current !== undefined) timers.clearTimeout(idleTimer.current);
+      unlisten();
     };
-  }, [model, stream, loop, timers]);
+  }, [model, stream, loop, motion]);
 
   useLayoutEffect(() => {
     if (model.options !== options) {
       model.options = options;
-      loop.markDirty(() => paintRef.current(false));
+      loop.markDirty(() => paintRef.current());
     }
   }, [model, options, loop]);
 
   useLayoutEffect(() => {
-    if (plan) writeTransforms(plan, false);
+    pane.apply();
+    if (plan) writeTransforms(plan);
   });
 
   const tileSize = options.tileSize;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: options.backgroundColor }}>
+    <div ref={pane.attach} style={{ ...paneStyle, background: options.backgroundColor }}>
+      <div style={paneContentStyle}>
       {plan &&
         !plan.backgroundOnly &&
         plan.levels.map(({ level, tiles }) => (
@@ -191,6 +203,7 @@ export function TileLayer(props: {
             })}
           </div>
         ))}
+      </div>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { CustomPoint } from '../core/point.ts';
 import { defaultEnvironment, FrameLoop, type MapEnvironment } from '../core/env.ts';
 import { MapGestures } from '../gestures/map_gestures.ts';
+import { MotionSignal } from '../gestures/motion.ts';
 import { type LayerOptions, MarkerLayerOptions, type MapPlugin } from '../layer/layer_options.ts';
 import { MarkerLayer } from '../layer/MarkerLayer.tsx';
 import { TileLayer } from '../layer/TileLayer.tsx';
@@ -36,12 +37,13 @@ function createLayer(
   mapState: MapState,
   loop: FrameLoop,
   env: MapEnvironment,
+  motion: MotionSignal,
 ): ReactNode {
   if (options instanceof TileLayerOptions) {
-    return <TileLayer options={options} mapState={mapState} stream={mapState.onMoved} loop={loop} timers={env.timers} />;
+    return <TileLayer options={options} mapState={mapState} stream={mapState.onMoved} loop={loop} timers={env.timers} motion={motion} />;
   }
   if (options instanceof MarkerLayerOptions) {
-    return <MarkerLayer markerOptions={options} map={mapState} stream={mapState.onMoved} loop={loop} />;
+    return <MarkerLayer markerOptions={options} map={mapState} stream={mapState.onMoved} loop={loop} motion={motion} />;
   }
   const plugin = plugins.find((p) => p.supportsLayer(options));
   // Options no plugin supports draw nothing.
@@ -61,6 +63,10 @@ export function TavrelMap(props: TavrelMapProps): ReactNode {
   const loopRef = useRef<FrameLoop | null>(null);
   loopRef.current ??= new FrameLoop(env.frames);
   const loop = loopRef.current;
+  // Whether a gesture moves the view: the layers hold back DOM changes until it rests.
+  const motionRef = useRef<MotionSignal | null>(null);
+  motionRef.current ??= new MotionSignal();
+  const motion = motionRef.current;
   const rootRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const [rotation, setRotation] = useState(options.rotation);
@@ -99,7 +105,7 @@ export function TavrelMap(props: TavrelMapProps): ReactNode {
   useEffect(() => {
     const el = rootRef.current;
     if (!el || !interactive) return;
-    const g = new MapGestures(mapState, env);
+    const g = new MapGestures(mapState, env, motion);
     gesturesRef.current = g;
     let rect = el.getBoundingClientRect();
     const local = (e: PointerEvent) => [e.clientX - rect.left, e.clientY - rect.top] as const;
@@ -139,7 +145,7 @@ export function TavrelMap(props: TavrelMapProps): ReactNode {
       g.dispose();
       if (gesturesRef.current === g) gesturesRef.current = null;
     };
-  }, [mapState, env, interactive]);
+  }, [mapState, env, interactive, motion]);
 
   const w = size?.w ?? 0;
   const h = size?.h ?? 0;
@@ -149,7 +155,7 @@ export function TavrelMap(props: TavrelMapProps): ReactNode {
     layers.map((layer, i) => (
       // Layers let touches through to the root; only marker boxes take them.
       <div key={i} style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-        {createLayer(layer, options.plugins, mapState, loop, env)}
+        {createLayer(layer, options.plugins, mapState, loop, env, motion)}
       </div>
     ))
   ) : null;
