@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -27,15 +27,23 @@ setExitHandler((code) => {
 
 reloadWhenRestoredFromCache();
 
-function App() {
+function Themed({ children }: { children: ReactNode }) {
   // MUI's own texts follow the device's language, not the app's setting.
   const [theme] = useState(() => themeWithLocale(resolveSupportedLanguage(platform.locale.preferredLanguages())));
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+function App() {
+  return (
+    <Themed>
       <MainPage />
       <OverlayHost />
-    </ThemeProvider>
+    </Themed>
   );
 }
 
@@ -45,7 +53,9 @@ async function startWindow(element: HTMLElement): Promise<void> {
   if ((await claimData()) === 'elsewhere') {
     root.render(
       <StrictMode>
-        <OtherWindowScreen />
+        <Themed>
+          <OtherWindowScreen />
+        </Themed>
       </StrictMode>,
     );
     await waitForData();
