@@ -1,6 +1,6 @@
 // The map screen: the view with its three layers, the button column with the status line and the
 // centre indicator, stacked over each other and drawn from one MapPageState.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import AdjustIcon from '@mui/icons-material/Adjust';
@@ -13,15 +13,15 @@ import { appPreferences } from '../../resources/app_preferences';
 import { mapResources } from '../../resources/map/map_resources';
 import { ACCENT_COLOR, MapPageState } from './map_page_state';
 import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT } from './map_sizes';
-import { RED } from './map_markers';
+import { pointTarget, RED } from './map_markers';
 import { TapDetector, tapProps } from './tap_detector';
 
 const GREY = '#757575';
 const DISC = '#F1F8E9';
 const ACTIVE = 'rgba(0, 123, 62, 0.7)';
 
-function useDetector(make: () => TapDetector): TapDetector {
-  const ref = useRef<TapDetector | null>(null);
+function useDetector(make: () => TapDetector<void>): TapDetector<void> {
+  const ref = useRef<TapDetector<void> | null>(null);
   ref.current ??= make();
   const d = ref.current;
   useEffect(() => () => d.dispose(), [d]);
@@ -56,7 +56,7 @@ function MapButton(props: {
           latest.current.onTap?.();
         },
       }
-    : tapProps(detector);
+    : tapProps(detector, undefined);
   return (
     <div
       role="button"
@@ -154,11 +154,11 @@ function ButtonColumn({ state, height }: { state: MapPageState; height: number }
 }
 
 function CenterIndicator({ state }: { state: MapPageState }): ReactNode {
-  const detector = useDetector(() => new TapDetector({ onDoubleTap: () => state.adjustZoom('increase', 2) }));
+  const detector = state.markerActions.zoomTaps;
   if (!state.waitingForFix && !state.showCenterCross) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div {...tapProps(detector)} style={{ pointerEvents: 'auto', display: 'flex' }}>
+      <div {...tapProps(detector, undefined)} style={{ pointerEvents: 'auto', display: 'flex' }}>
         {state.waitingForFix ? (
           <CircularProgress data-testid="map-spinner" size={22} thickness={8} style={{ color: RED }} />
         ) : (
@@ -199,6 +199,38 @@ function MapView({ state }: { state: MapPageState }): ReactNode {
   return <TavrelMap options={options} layers={layers} mapController={state.mapController} />;
 }
 
+/** The point markers' taps, taken for all of them here; a claimed click never reaches the view. */
+function pointMarkerTaps(state: MapPageState) {
+  const actions = state.markerActions;
+  const taps = actions.pointTaps;
+  return {
+    onPointerDownCapture: (e: PointerEvent) => {
+      state.pointerDown(e.pointerId);
+      const entry = pointTarget(actions, e.target);
+      if (entry) taps.pointerDown(e.clientX, e.clientY, entry);
+    },
+    onPointerMoveCapture: (e: PointerEvent) => taps.pointerMove(e.clientX, e.clientY),
+    onPointerUpCapture: (e: PointerEvent) => {
+      state.pointerUp(e.pointerId);
+      taps.pointerEnd();
+    },
+    onPointerCancelCapture: (e: PointerEvent) => {
+      state.pointerUp(e.pointerId);
+      taps.pointerEnd();
+    },
+    onClickCapture: (e: MouseEvent) => {
+      const entry = pointTarget(actions, e.target);
+      if (!entry) return;
+      e.stopPropagation();
+      e.preventDefault();
+      taps.click(e.clientX, e.clientY, Date.now(), entry);
+    },
+    onContextMenuCapture: (e: MouseEvent) => {
+      if (pointTarget(actions, e.target)) e.preventDefault();
+    },
+  };
+}
+
 /** The map page's body; a new one (and a new state) for every build of the page. */
 export function MyMapContent(): ReactNode {
   const [state] = useState(() => new MapPageState());
@@ -226,9 +258,7 @@ export function MyMapContent(): ReactNode {
       ref={rootRef}
       data-testid="map-body"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-      onPointerDownCapture={(e) => state.pointerDown(e.pointerId)}
-      onPointerUpCapture={(e) => state.pointerUp(e.pointerId)}
-      onPointerCancelCapture={(e) => state.pointerUp(e.pointerId)}
+      {...pointMarkerTaps(state)}
     >
       {state.started ? <MapView state={state} /> : null}
       <ButtonColumn state={state} height={height} />

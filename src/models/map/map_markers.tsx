@@ -1,6 +1,7 @@
 // The map page's markers: a point's label and icon, the forced point in red, the GPS circle with
-// the compass or a dot. Plain DOM with inline styles, since thousands of them may be drawn.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+// the compass or a dot. Plain DOM, one small stylesheet and no handlers of their own on the point
+// markers, since thousands of them may be drawn: the page takes their taps (`pointTarget`).
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AnchorAlign, AnchorPos, LatLng, Marker } from '../../../tavrel_map';
 import { mapResources, type VisiblePoint } from '../../resources/map/map_resources';
 import { ensureMapIconsFontFace } from '../../resources/app_icons';
@@ -21,11 +22,12 @@ export interface MarkerEntry {
 }
 
 export interface MarkerActions {
-  tap(entry: MarkerEntry): void;
-  doubleTap(entry: MarkerEntry): void;
-  longPress(entry: MarkerEntry): void;
-  /** A double tap on the GPS marker or the centre indicator. */
-  zoomIn2(): void;
+  /** One detector for every point marker: taps, double taps and long presses by entry. */
+  pointTaps: TapDetector<MarkerEntry>;
+  /** The entry of each point marker by its key on screen (`data-point-key`). */
+  entries: Map<number, MarkerEntry>;
+  /** Double taps on the GPS marker and the centre indicator. */
+  zoomTaps: TapDetector<void>;
 }
 
 export interface MarkerSizesView {
@@ -48,74 +50,59 @@ export function plainName(name: unknown): string {
   return typeof name === 'string' ? htmlUnescape(name).trim() : '';
 }
 
-function useDetector(make: () => TapDetector): TapDetector {
-  const ref = useRef<TapDetector | null>(null);
-  ref.current ??= make();
-  const detector = ref.current;
-  useEffect(() => () => detector.dispose(), [detector]);
-  return detector;
+const STYLE_ID = 'map-point-marker-style';
+// Set once for every marker: a class costs less than the same inline styles on thousands of nodes.
+const STYLE_TEXT =
+  '.kf-pm{width:100%;height:100%;display:flex;flex-direction:column;justify-content:flex-end;align-items:center;pointer-events:none}' +
+  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;background:#FFFFFF;color:' +
+  ACCENT +
+  '}' +
+  '.kf-pl.kf-forced{background:' +
+  RED +
+  ';color:#FFFFFF}' +
+  `.kf-pg{pointer-events:auto;font-family:${MAP_ICONS_FONT_FAMILY};line-height:1;flex:none;font-style:normal;font-weight:normal}`;
+
+function ensureMarkerStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = STYLE_TEXT;
+  document.head.appendChild(style);
 }
 
-const columnStyle: CSSProperties = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'flex-end',
-  alignItems: 'center',
-  pointerEvents: 'none',
-};
+/** The entry of the point marker an event reached, or undefined. */
+export function pointTarget(actions: MarkerActions, target: EventTarget | null): MarkerEntry | undefined {
+  const el = (target as Element | null)?.closest?.('[data-point-key]');
+  if (!el) return undefined;
+  return actions.entries.get(Number(el.getAttribute('data-point-key')));
+}
 
-function PointMarkerView(props: { entry: MarkerEntry; name: string; icon: string; color: string; forced: boolean; sizes: LabelSizes; actions: MarkerActions }): ReactNode {
-  const { entry, actions, sizes } = props;
-  const detector = useDetector(
-    () => new TapDetector({ onTap: () => actions.tap(entry), onDoubleTap: () => actions.doubleTap(entry), onLongPress: () => actions.longPress(entry) }),
-  );
-  const handlers = tapProps(detector);
-  const glyph = MapIcons.get(props.icon);
-  const color = iconColor(props.color);
+/** A point's label over its icon: plain elements, no component of its own, as there may be thousands. */
+function pointMarkerContent(key: number, listIndex: number, name: string, icon: string, color: string, forced: boolean, sizes: LabelSizes): ReactNode {
+  const glyph = MapIcons.get(icon);
+  const css = iconColor(color);
+  let iconPart: ReactNode = null;
+  if (glyph?.codePoint === null) {
+    iconPart = (
+      <svg data-point-key={key} viewBox="0 0 24 24" width={sizes.icon} height={sizes.icon} style={{ pointerEvents: 'auto', flex: 'none' }} aria-hidden>
+        <path d={CANCEL_PATH} fill={css} />
+      </svg>
+    );
+  } else if (glyph) {
+    iconPart = (
+      <span data-point-key={key} data-icon-key={glyph.key} aria-hidden className="kf-pg" style={{ fontSize: sizes.icon, height: sizes.icon, color: css }}>
+        {String.fromCodePoint(glyph.codePoint)}
+      </span>
+    );
+  }
   return (
-    <div style={columnStyle} {...handlers} data-testid="point-marker" data-list-index={entry.listIndex}>
+    <div className="kf-pm" data-testid="point-marker" data-list-index={listIndex}>
       {sizes.label > 0 ? (
-        <div
-          data-testid={props.forced ? 'forced-label' : 'point-label'}
-          style={{
-            pointerEvents: 'auto',
-            maxWidth: '100%',
-            boxSizing: 'border-box',
-            borderRadius: 32,
-            padding: '1px 4px',
-            margin: 0,
-            background: props.forced ? RED : '#FFFFFF',
-            color: props.forced ? '#FFFFFF' : ACCENT,
-            fontSize: sizes.label,
-            lineHeight: 1.2,
-            textAlign: 'center',
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {props.name === '' ? ' ' : props.name}
+        <div data-point-key={key} data-testid={forced ? 'forced-label' : 'point-label'} className={forced ? 'kf-pl kf-forced' : 'kf-pl'} style={{ fontSize: sizes.label }}>
+          {name === '' ? ' ' : name}
         </div>
       ) : null}
-      {glyph ? (
-        glyph.codePoint === null ? (
-          <svg viewBox="0 0 24 24" width={sizes.icon} height={sizes.icon} style={{ pointerEvents: 'auto', flex: 'none' }} aria-hidden>
-            <path d={CANCEL_PATH} fill={color} />
-          </svg>
-        ) : (
-          <span
-            data-icon-key={glyph.key}
-            aria-hidden
-            style={{ pointerEvents: 'auto', fontFamily: MAP_ICONS_FONT_FAMILY, fontSize: sizes.icon, lineHeight: 1, height: sizes.icon, color, flex: 'none', fontStyle: 'normal', fontWeight: 'normal' }}
-          >
-            {String.fromCodePoint(glyph.codePoint)}
-          </span>
-        )
-      ) : null}
+      {iconPart}
     </div>
   );
 }
@@ -125,29 +112,32 @@ interface LabelSizes {
   icon: number;
 }
 
-function pointMarker(entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView): Marker {
+function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView): Marker {
   const sizes: LabelSizes = { label: view.showMarkerLabel ? view.labelFontSize : 0, icon: view.markerIconSize };
   const height = view.showMarkerLabel ? view.labelFontSize + view.markerIconSize + 50 : view.markerIconSize;
   const plain = plainName(name);
-  const actions = view.markerActions;
+  view.markerActions.entries.set(key, entry);
+  const listIndex = entry.listIndex;
   return new Marker({
     point: entry.coordinates,
     width: MARKER_WIDTH,
     height,
     anchorPos: AnchorPos.align(AnchorAlign.top),
-    builder: () => <PointMarkerView entry={entry} name={plain} icon={icon} color={color} forced={forced} sizes={sizes} actions={actions} />,
+    builder: () => pointMarkerContent(key, listIndex, plain, icon, color, forced, sizes),
   });
 }
 
 /** The point layer: one marker per visible point, then the forced one; none when nothing would show. */
 export function makePointMarkers(view: MarkerSizesView, visible: readonly VisiblePoint[], forced: { item: Item; pair: LatLng } | undefined): Marker[] {
   const markers: Marker[] = [];
+  view.markerActions.entries.clear();
   if (!(view.markerIconSize + (view.showMarkerLabel ? view.labelFontSize : 0) > 0)) return markers;
   ensureMapIconsFontFace();
-  for (const p of visible) markers.push(pointMarker(p, p.name, p.icon, p.color, false, view));
+  ensureMarkerStyle();
+  for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view));
   if (forced) {
     const entry: MarkerEntry = { listIndex: forced.item.listIndex, coordinates: forced.pair };
-    markers.push(pointMarker(entry, forced.item.name, forced.item.icon, forced.item.color, true, view));
+    markers.push(pointMarker(markers.length, entry, forced.item.name, forced.item.icon, forced.item.color, true, view));
   }
   return markers;
 }
@@ -186,11 +176,9 @@ export function MyCompass(): ReactNode {
 }
 
 function GpsMarkerView(props: { size: number; filled: boolean; compass: boolean; actions: MarkerActions }): ReactNode {
-  const { actions } = props;
-  const detector = useDetector(() => new TapDetector({ onDoubleTap: () => actions.zoomIn2() }));
   return (
     <div
-      {...tapProps(detector)}
+      {...tapProps(props.actions.zoomTaps, undefined)}
       data-testid="gps-marker"
       data-filled={props.filled ? 'true' : 'false'}
       style={{

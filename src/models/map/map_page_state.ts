@@ -15,7 +15,8 @@ import { openPointDetails } from '../points/point_details';
 import { dismissProgressIndicator, showMyProgressIndicator } from '../show_MyDialog';
 import { requestCompassPermission, startCompass, stopCompass } from './compass_control';
 import { calculateSizes, gpsCircle, steppedZoom, zoomAfterDoubleTap, MAX_MAP_ZOOM, DEFAULT_GPS_MARKER_SIZE } from './map_sizes';
-import { makeGpsMarker, makePointMarkers, type MarkerActions } from './map_markers';
+import { makeGpsMarker, makePointMarkers, type MarkerActions, type MarkerEntry } from './map_markers';
+import { TapDetector } from './tap_detector';
 
 export const ACCENT_COLOR = '#007B3E';
 const AWAITING_ID = 'awaiting';
@@ -88,10 +89,13 @@ export class MapPageState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   readonly markerActions: MarkerActions = {
-    tap: (entry) => this.onMarkerTap(entry),
-    doubleTap: (entry) => this.onMarkerDoubleTap(entry),
-    longPress: (entry) => this.onMarkerLongPress(entry),
-    zoomIn2: () => this.adjustZoom('increase', 2),
+    pointTaps: new TapDetector<MarkerEntry>({
+      onTap: (entry) => this.onMarkerTap(entry),
+      onDoubleTap: (entry) => this.onMarkerDoubleTap(entry),
+      onLongPress: (entry) => this.onMarkerLongPress(entry),
+    }),
+    zoomTaps: new TapDetector<void>({ onDoubleTap: () => this.adjustZoom('increase', 2) }),
+    entries: new Map(),
   };
 
   // ---- redraws
@@ -201,6 +205,8 @@ export class MapPageState {
     this.deleteHandler = undefined;
     if (screen !== 'map') mapResources.forcedIsOnMapIndex = undefined;
     this.pointersDown.clear();
+    this.markerActions.pointTaps.dispose();
+    this.markerActions.zoomTaps.dispose();
   }
 
   getValuesFromResources(): void {

@@ -8,33 +8,41 @@ export const DOUBLE_TAP_SLOP = 48;
 export const LONG_PRESS_MS = 500;
 const TAP_SLOP = 18;
 
-export interface TapHandlers {
+/** `T`: what was tapped; one detector can serve many targets (all the point markers). */
+export interface TapHandlers<T = void> {
   /** Without it a single tap does nothing and a double tap acts at once. */
-  onTap?: () => void;
-  onDoubleTap?: () => void;
-  onLongPress?: () => void;
+  onTap?: (target: T) => void;
+  onDoubleTap?: (target: T) => void;
+  onLongPress?: (target: T) => void;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export class TapDetector {
-  private pending: { x: number; y: number; timer: Timer | undefined; at: number } | undefined;
-  private press: { x: number; y: number; timer: Timer | undefined } | undefined;
+interface Spot<T> {
+  x: number;
+  y: number;
+  target: T;
+  timer: Timer | undefined;
+}
+
+export class TapDetector<T = void> {
+  private pending: (Spot<T> & { at: number }) | undefined;
+  private press: Spot<T> | undefined;
   private longPressed = false;
 
-  constructor(private readonly handlers: TapHandlers) {}
+  constructor(private readonly handlers: TapHandlers<T>) {}
 
-  pointerDown(x: number, y: number): void {
+  pointerDown(x: number, y: number, target: T): void {
     this.cancelPress();
     this.longPressed = false;
-    const press: { x: number; y: number; timer: Timer | undefined } = { x, y, timer: undefined };
+    const press: Spot<T> = { x, y, target, timer: undefined };
     if (this.handlers.onLongPress) {
       press.timer = setTimeout(() => {
         if (this.press !== press) return;
         this.press = undefined;
         this.longPressed = true;
         this.dropPending();
-        this.handlers.onLongPress?.();
+        this.handlers.onLongPress?.(target);
       }, LONG_PRESS_MS);
     }
     this.press = press;
@@ -49,25 +57,30 @@ export class TapDetector {
     this.cancelPress();
   }
 
-  /** A click at (x, y) at time `now` (ms). */
-  click(x: number, y: number, now: number): void {
+  /** A click at (x, y) at time `now` (ms) on `target`. */
+  click(x: number, y: number, now: number, target: T): void {
     if (this.longPressed) {
       this.longPressed = false;
       return;
     }
     const p = this.pending;
-    if (p && now - p.at <= DOUBLE_TAP_MS && Math.hypot(x - p.x, y - p.y) <= DOUBLE_TAP_SLOP) {
+    if (p && p.target === target && now - p.at <= DOUBLE_TAP_MS && Math.hypot(x - p.x, y - p.y) <= DOUBLE_TAP_SLOP) {
       this.dropPending();
-      this.handlers.onDoubleTap?.();
+      this.handlers.onDoubleTap?.(target);
       return;
     }
+    // A tap on another target: the one before was a single tap, and it does not wait longer.
+    if (p && p.target !== target && this.handlers.onTap) {
+      this.dropPending();
+      this.handlers.onTap(p.target);
+    }
     this.dropPending();
-    const entry: { x: number; y: number; timer: Timer | undefined; at: number } = { x, y, at: now, timer: undefined };
+    const entry: Spot<T> & { at: number } = { x, y, target, at: now, timer: undefined };
     if (this.handlers.onTap) {
       entry.timer = setTimeout(() => {
         if (this.pending !== entry) return;
         this.pending = undefined;
-        this.handlers.onTap?.();
+        this.handlers.onTap?.(target);
       }, DOUBLE_TAP_MS);
     }
     this.pending = entry;
@@ -89,17 +102,17 @@ export class TapDetector {
   }
 }
 
-/** Event props that feed a detector; the click is claimed and the context menu suppressed. */
-export function tapProps(detector: TapDetector) {
+/** Event props that feed a detector for `target`; the click is claimed and the context menu suppressed. */
+export function tapProps<T>(detector: TapDetector<T>, target: T) {
   return {
-    onPointerDown: (e: PointerEvent) => detector.pointerDown(e.clientX, e.clientY),
+    onPointerDown: (e: PointerEvent) => detector.pointerDown(e.clientX, e.clientY, target),
     onPointerMove: (e: PointerEvent) => detector.pointerMove(e.clientX, e.clientY),
     onPointerUp: () => detector.pointerEnd(),
     onPointerCancel: () => detector.pointerEnd(),
     onClick: (e: MouseEvent) => {
       e.stopPropagation();
       e.preventDefault();
-      detector.click(e.clientX, e.clientY, Date.now());
+      detector.click(e.clientX, e.clientY, Date.now(), target);
     },
     onContextMenu: (e: MouseEvent) => e.preventDefault(),
   };

@@ -1,0 +1,213 @@
+// Map page benchmark: the map page with N labelled points against the bare map view with the
+// same N labels, on bench/map-pan's touch path, under 4× CPU throttle. Printed, never asserted.
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { startTileServer, type TileServer } from '../../tavrel_map/e2e/tile_server.ts';
+import { chromiumPath } from '../../scripts/chromium_path';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const pagesDir = path.join(here, 'pages');
+const outDir = mkdtempSync(path.join(tmpdir(), 'map-page-'));
+const THROTTLE = 4;
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.woff2': 'font/woff2', '.png': 'image/png', '.svg': 'image/svg+xml' };
+
+type Pt = { x: number; y: number };
+
+async function buildPages(): Promise<void> {
+  await build({
+    configFile: false,
+    root: pagesDir,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: { page: path.join(pagesDir, 'page.html'), bare: path.join(pagesDir, 'bare.html') } },
+    },
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  if (!values.length) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
+
+const median = (v: number[]) => percentile(v, 50);
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Pt[]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })) });
+}
+
+/** bench/map-pan's path: three pans, a fling, a pinch and a pan back. */
+const PATH: { from: Pt[]; to: Pt[]; steps: number; stepMs: number; rest: boolean }[] = [
+  { from: [{ x: 320, y: 650 }], to: [{ x: 80, y: 200 }], steps: 40, stepMs: 16, rest: true },
+  { from: [{ x: 80, y: 300 }], to: [{ x: 330, y: 500 }], steps: 40, stepMs: 16, rest: true },
+  { from: [{ x: 200, y: 200 }], to: [{ x: 200, y: 700 }], steps: 40, stepMs: 16, rest: true },
+  { from: [{ x: 60, y: 420 }], to: [{ x: 330, y: 420 }], steps: 6, stepMs: 8, rest: false },
+  { from: [{ x: 160, y: 420 }, { x: 230, y: 420 }], to: [{ x: 60, y: 420 }, { x: 330, y: 420 }], steps: 30, stepMs: 16, rest: true },
+  { from: [{ x: 330, y: 200 }], to: [{ x: 60, y: 650 }], steps: 40, stepMs: 16, rest: true },
+];
+
+async function open(browser: Browser, server: TileServer, which: 'page' | 'bare', points: number): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2.75,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 45.0703, longitude: 7.6869 },
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`${which}: ${e.message}`));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${server.url}/${which}.html?points=${points}${process.env.MAP_PAGE_QUERY ?? ''}&tiles=${encodeURIComponent(`${server.url}/{z}/{x}/{y}.png`)}`);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Frame intervals (rAF) over the whole pan path. */
+async function panFrames(page: Page, cdp: CDPSession): Promise<number[]> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.evaluate(`(() => {
+    const w = window; w.__frames = []; w.__run = true; let last = 0;
+    const loop = (t) => { if (!w.__run) return; if (last) w.__frames.push(t - last); last = t; requestAnimationFrame(loop); };
+    requestAnimationFrame(loop);
+  })()`);
+  for (const g of PATH) {
+    await touch(cdp, 'touchStart', g.from);
+    for (let i = 1; i <= g.steps; i++) {
+      await touch(cdp, 'touchMove', g.from.map((f, k) => ({ x: f.x + ((g.to[k].x - f.x) * i) / g.steps, y: f.y + ((g.to[k].y - f.y) * i) / g.steps })));
+      await page.waitForTimeout(g.stepMs);
+    }
+    if (g.rest) await page.waitForTimeout(100);
+    await touch(cdp, 'touchEnd', []);
+    await page.waitForTimeout(1200);
+  }
+  const frames = (await page.evaluate('(() => { window.__run = false; return window.__frames; })()')) as number[];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return frames;
+}
+
+/** ms from calling `action` in the page to the end of the frame that shows its result. */
+async function timed(page: Page, action: string, times: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const ms = (await page.evaluate(`new Promise((resolve) => {
+      const t0 = performance.now();
+      ${action};
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    })`)) as number;
+    out.push(ms);
+    await page.waitForTimeout(150);
+  }
+  return out;
+}
+
+/** ms from the tap on zoom in to the painted frame with the new zoom; the tap first waits out a double tap. */
+async function zoomTaps(page: Page, cdp: CDPSession, times: number): Promise<number[]> {
+  const box = await page.getByTestId('map-zoom-in').boundingBox();
+  const out: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const dir = i % 2 === 0 ? 'map-zoom-in' : 'map-zoom-out';
+    const b = dir === 'map-zoom-in' ? box : await page.getByTestId('map-zoom-out').boundingBox();
+    await page.evaluate(`(() => {
+      const w = window; const el = document.querySelector('[data-testid=map-status]'); const before = el.textContent;
+      w.__zoomDone = new Promise((resolve) => {
+        const t0 = { v: 0 };
+        window.addEventListener('pointerup', () => { t0.v = performance.now(); }, { once: true, capture: true });
+        const mo = new MutationObserver(() => { if (el.textContent !== before) { mo.disconnect(); requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0.v), 0)); } });
+        mo.observe(el, { childList: true, characterData: true, subtree: true });
+      });
+    })()`);
+    const p = { x: b!.x + b!.width / 2, y: b!.y + b!.height / 2 };
+    await touch(cdp, 'touchStart', [p]);
+    await touch(cdp, 'touchEnd', []);
+    out.push((await page.evaluate('window.__zoomDone')) as number);
+    await page.waitForTimeout(400);
+  }
+  return out;
+}
+
+async function nodesPerMarker(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const boxes = [...document.querySelectorAll('[data-tavrel-marker]')].filter((b) => b.querySelector('[data-testid=point-marker]'));
+    if (!boxes.length) return NaN;
+    let n = 0;
+    for (const b of boxes) n += 1 + b.getElementsByTagName('*').length;
+    return n / boxes.length;
+  });
+}
+
+const fmt = (n: number, d = 2) => (Number.isFinite(n) ? n.toFixed(d) : 'n/a');
+
+async function main(): Promise<void> {
+  console.log('building the page and the bare view (vite build, production)…');
+  await buildPages();
+  const server = await startTileServer({
+    latencyMs: 40,
+    cacheControl: 'max-age=86400',
+    files: (p) => {
+      const file = path.join(outDir, path.normalize(p).replace(/^([/\\])+/, ''));
+      if (!file.startsWith(outDir) || !existsSync(file)) return undefined;
+      return { body: readFileSync(file), type: TYPES[path.extname(file)] ?? 'application/octet-stream' };
+    },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    // MAP_PAGE_N="1000" runs one size; MAP_PAGE_PAN_ONLY=1 only the pan path.
+    const sizes = process.env.MAP_PAGE_N ? process.env.MAP_PAGE_N.split(',').map(Number) : [1000, 5000];
+    for (const n of sizes) {
+      const bare = await open(browser, server, 'bare', n);
+      const bareFrames = await panFrames(bare.page, bare.cdp);
+      await bare.close();
+      const view = await open(browser, server, 'page', n);
+      // The GPS is on and a first fix has come: the page follows it (the waiting spinner is gone).
+      await view.page.evaluate('window.bench.fix()');
+      await view.page.waitForTimeout(500);
+      const perMarker = await nodesPerMarker(view.page);
+      const pageFrames = await panFrames(view.page, view.cdp);
+      if (process.env.MAP_PAGE_PAN_ONLY) {
+        console.log(`${n}: pan p95 page ${fmt(percentile(pageFrames, 95))} bare ${fmt(percentile(bareFrames, 95))} p50 ${fmt(median(pageFrames))}/${fmt(median(bareFrames))}`);
+        await view.close();
+        continue;
+      }
+      await view.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      // Past the hold the pans started: the measured fixes move the map.
+      await view.page.waitForTimeout(5500);
+      const fixes = await timed(view.page, 'window.bench.fix()', 8);
+      const icons = await timed(view.page, 'window.bench.iconStep()', 6);
+      const zooms = await zoomTaps(view.page, view.cdp, 6);
+      await view.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await view.close();
+      const b95 = percentile(bareFrames, 95);
+      const p95 = percentile(pageFrames, 95);
+      console.log(`\n${n} labelled points, ${THROTTLE}× CPU throttle:`);
+      console.log(`  pan p95: page ${fmt(p95)} ms, bare view ${fmt(b95)} ms, ratio ${fmt(p95 / b95)} (goal ≤ 1.2${n === 1000 ? '; and ≤ 16.7 ms' : ''})`);
+      console.log(`  pan p50: page ${fmt(median(pageFrames))} ms, bare view ${fmt(median(bareFrames))} ms`);
+      console.log(`  zoom tap to painted frame: median ${fmt(median(zooms))} ms, max ${fmt(Math.max(...zooms))} ms, of which 250 ms wait for a double tap (goal: within two frames after it)`);
+      console.log(`  followed fix to painted frame: median ${fmt(median(fixes))} ms, max ${fmt(Math.max(...fixes))} ms`);
+      console.log(`  icon-slider step to painted frame: median ${fmt(median(icons))} ms, max ${fmt(Math.max(...icons))} ms`);
+      console.log(`  DOM nodes per point marker: ${fmt(perMarker, 1)}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
