@@ -48,6 +48,13 @@ beforeAll(async () => {
         res.setHeader('Content-Encoding', 'gzip');
         res.end(zlib.gzipSync(Buffer.alloc(8 * 1024 * 1024, 0x61)));
         return;
+      case '/stalled-gzip': {
+        // Half a gzip body, then nothing more: the relay's time-out has to end it.
+        const packed = zlib.gzipSync('x'.repeat(50_000));
+        res.setHeader('Content-Encoding', 'gzip');
+        res.write(packed.subarray(0, packed.length >> 1));
+        return;
+      }
       case '/declared':
         res.setHeader('Content-Length', String(1024 * 1024));
         res.write('a'.repeat(10));
@@ -180,6 +187,24 @@ describe('relay bodies', () => {
     const response = await relay.ask(`${pagesOrigin}${page}`);
     expect(response.status).toBe(502);
     expect(await response.json()).toEqual({ error: 'the page is too large' });
+  });
+});
+
+describe('relay time-out', () => {
+  it.each([
+    ['a page that never answers', '/hold'],
+    ['a gzip body that stops half-way', '/stalled-gzip'],
+  ])('ends %s with 504 and frees its place', async (_label, page) => {
+    const relay = await relayServer({ allowedOrigins: [pagesOrigin], isAllowedAddress: () => true, maxActive: 1, maxWaiting: 0, timeoutMs: 300 });
+    try {
+      const first = await relay.ask(`${pagesOrigin}${page}`);
+      expect(first.status).toBe(504);
+      const next = await relay.ask(`${pagesOrigin}/`);
+      expect(await next.json()).toEqual({ status: 200, body: 'page', url: `${pagesOrigin}/` });
+    } finally {
+      while (held.length > 0) held.shift()?.();
+      await relay.done();
+    }
   });
 });
 

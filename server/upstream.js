@@ -3,6 +3,7 @@
 // as it arrives and counted against the size cap, so no more than one copy of it is ever held.
 import http from 'node:http';
 import https from 'node:https';
+import { pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 import { pinnedLookup } from './address_guard.js';
 
@@ -49,6 +50,15 @@ export function requestUpstream(url, address, signal) {
   });
 }
 
+/**
+ * The decoder fed by `message`. Joined by pipeline, not pipe: a connection cut half-way (the
+ * time-out) must end the decoder with the error too, or reading it would wait for ever.
+ * @param {import('node:http').IncomingMessage} message @param {import('node:stream').Transform} decoder
+ */
+function fedBy(message, decoder) {
+  return pipeline(message, decoder, () => undefined);
+}
+
 /** @param {import('node:http').IncomingMessage} message */
 function decodedStream(message) {
   const encoding = String(message.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
@@ -58,11 +68,11 @@ function decodedStream(message) {
       return message;
     case 'gzip':
     case 'x-gzip':
-      return message.pipe(zlib.createGunzip());
+      return fedBy(message, zlib.createGunzip());
     case 'deflate':
-      return message.pipe(zlib.createInflate());
+      return fedBy(message, zlib.createInflate());
     case 'br':
-      return message.pipe(zlib.createBrotliDecompress());
+      return fedBy(message, zlib.createBrotliDecompress());
     default:
       message.destroy();
       throw new RelayRefusal(502, 'the page uses an unknown content encoding');
