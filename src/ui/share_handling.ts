@@ -12,7 +12,7 @@ import { decodeData } from '../resources/decode_geo_data';
 import { appResources, formatTrace } from '../resources/app_resources';
 import { appTranslations } from '../resources/app_translations';
 import { mapResources } from '../resources/map/map_resources';
-import { appPoints, type Item, type PointItem } from '../resources/points/app_points';
+import { appPoints, BLACK_ARGB, type Item, type PointItem } from '../resources/points/app_points';
 import { pointsResources } from '../resources/points/points_resources';
 import { clipText, htmlEscape } from '../util/text';
 import { LatLng } from '../../tavrel_map/src/core/latlng';
@@ -208,7 +208,7 @@ export class ShareHandling {
         comments: '',
         isOnMap: 1,
         icon: 'a_map',
-        color: '4278190080',
+        color: String(BLACK_ARGB),
         listIndex: live.length,
       };
       live.push(point);

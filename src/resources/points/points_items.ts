@@ -136,7 +136,7 @@ export async function readFileText(path: string): Promise<string> {
 }
 
 export function rootRecord(): FolderItem {
-  return { type: 'folder', id: 0, name: 'Points', parentId: -1, isOnMap: 3, subFolders: 0, points: 0, icon: 'a_map', color: '4278190080', listIndex: 0 };
+  return { type: 'folder', id: 0, name: 'Points', parentId: -1, isOnMap: 3, subFolders: 0, points: 0, icon: 'a_map', color: String(BLACK_ARGB), listIndex: 0 };
 }
 export function importFolderRecord(id: number, listIndex: number): FolderItem {
   return { type: 'folder', id, name: IMPORT_FOLDER_NAME, parentId: 0, isOnMap: 1, subFolders: 0, points: 0, icon: '', color: '', listIndex };
