@@ -226,6 +226,11 @@ describe('restore from a file on the device', () => {
     ['a file that is no backup', 'points', 'hello', 'Unable to extract valid data.'],
     ['a settings file offered as points', 'points', '{"language":"it"}', 'Unable to extract valid data.'],
     ['points offered as settings', 'settings', pointsFile, 'Unable to extract valid data.'],
+    ['a list that holds no points', 'points', '[1, 2]', 'Unable to extract valid data.'],
+    ['points without their root first', 'points', JSON.stringify([point(7, 'From the phone', 0)]), 'Unable to extract valid data.'],
+    ['points after a blank', 'points', ` ${pointsFile}`, 'Unable to extract valid data.'],
+    ['settings holding an object', 'settings', '{"language":{"code":"it"}}', 'Unable to extract valid data.'],
+    ['an empty settings object', 'settings', '{}', 'Unable to extract valid data.'],
     ['a file over the cap', 'points', 'big', 'The file big.json is larger than 20 MB and was not read.'],
   ] as const)('refuses %s with a message and changes nothing', async (_label, mode, content, message) => {
     const before = JSON.stringify(appPoints.pointsList);
@@ -237,6 +242,11 @@ describe('restore from a file on the device', () => {
     expect(appPreferences.settingsMap.get('language')).toBe(language);
     expect(await filesIn(`${BACKUP}/${mode}`)).toEqual([]);
     expect(snacks).not.toHaveBeenCalled();
+  });
+
+  it('restores a picked file that starts with a byte-order mark', async () => {
+    expect(await pick('points', `\uFEFF${pointsFile}`)).toBe(true);
+    expect(appPoints.pointsList.map((i) => i.name)).toEqual(['root', 'From the phone']);
   });
 
   it('changes nothing when the chooser is cancelled', async () => {

@@ -5,6 +5,7 @@ import { FileTooLargeError } from '../platform/errors';
 import { appPaths } from '../resources/app_paths';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources } from '../resources/app_resources';
+import { checkItemsShape } from '../resources/points/app_points';
 
 export type BackupKind = 'points' | 'settings';
 
@@ -57,13 +58,27 @@ export async function handOverBackups(paths: string[]): Promise<void> {
   }
 }
 
-/** Whether the text is a backup of that kind: plain JSON or the app's cipher text of it. */
+/** A settings backup's shape: a non-empty object of texts, numbers, booleans and lists of texts. */
+function isSettingsObject(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const members = Object.values(value);
+  return members.length > 0 && members.every((v) => (Array.isArray(v) ? v.every((e) => typeof e === 'string') : typeof v !== 'object' || v === null));
+}
+
+/**
+ * Whether the text is a backup of that kind, read as the restore reads it: plain JSON when it
+ * starts with the bracket, else the app's cipher text; then the shape the restore accepts, so a
+ * wrong file is refused with a message, not reported as the app's own error.
+ */
 async function isBackupOf(kind: BackupKind, text: string): Promise<boolean> {
   try {
-    const first = text.trimStart().charAt(0);
+    const first = text.charAt(0);
     const json = first === '[' || first === '{' ? text : await platform.stringCryptor.decrypt(text, appResources.storePassword);
     const value: unknown = JSON.parse(json);
-    return kind === 'points' ? Array.isArray(value) && value.length > 0 : typeof value === 'object' && value !== null && !Array.isArray(value);
+    if (kind === 'settings') return isSettingsObject(value);
+    if (!Array.isArray(value) || value.length === 0) return false;
+    checkItemsShape(value, true);
+    return true;
   } catch {
     return false;
   }
@@ -105,7 +120,8 @@ export async function pickBackupFile(kind: BackupKind): Promise<PickedBackup> {
   const folder = await backupFolder(kind);
   if (!(await platform.files.exists(folder))) await platform.files.mkdir(folder);
   const name = `from_device_${Date.now().toString(36)}_${kind}.json`;
-  await platform.files.writeBytes(`${folder}/${name}`, bytes);
+  // The text as checked: a byte-order mark (some editors add one) is not carried into the copy.
+  await platform.files.writeBytes(`${folder}/${name}`, new TextEncoder().encode(text));
   return {
     outcome: 'ready',
     name,
