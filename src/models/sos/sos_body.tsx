@@ -23,7 +23,8 @@ const t = (key: string) => appTranslations.getText(key);
 
 /** The back key and the help pages clear the bar's lock; an SOS under way sets it again. */
 function keepBarLocked(): void {
-  if (sosController.phase === 'acquiring') appResources.freezeBottomNavBar = true;
+  const phase = sosController.phase;
+  if (phase === 'checking' || phase === 'acquiring') appResources.freezeBottomNavBar = true;
 }
 
 export function SosContent() {

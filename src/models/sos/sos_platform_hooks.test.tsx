@@ -44,6 +44,23 @@ describe('the Send dialog of an SMS', () => {
     expect(open).toHaveBeenCalledTimes(opens);
     expect(overlayStack.getSnapshot()).toHaveLength(0);
   });
+
+  it('closed from outside (an error report over it), it comes back, and Send still works once', async () => {
+    const open = vi.fn();
+    let done = false;
+    act(() => {
+      void confirmSms('Help lat 45.07', open).then(() => (done = true));
+    });
+    await act(async () => {
+      overlayStack.pop();
+    });
+    expect(done).toBe(false);
+    expect(screen.getByTestId('sms-ready')).toBeTruthy();
+    await click('Send');
+    expect(done).toBe(true);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(overlayStack.getSnapshot()).toHaveLength(0);
+  });
 });
 
 describe('the contact form', () => {

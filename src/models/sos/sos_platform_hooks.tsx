@@ -92,21 +92,37 @@ function SmsReadyView({
   );
 }
 
-/** Shows the message; Send opens the link within its own tap, once; Cancel opens nothing. */
+/**
+ * Shows the message; Send opens the link within its own tap, once; Cancel opens nothing. Only
+ * these two close it: when something else takes it off the screen (an error report closes the
+ * topmost dialog), it is shown again, so the SOS is never dropped unseen.
+ */
 export function confirmSms(body: string, open: () => void): Promise<void> {
-  let route: OverlayRoute<void> | null = null;
-  const press = (send: boolean) => {
-    // Only the press that removes the dialog acts.
-    if (route === null || !overlayStack.remove(route)) return;
-    if (send) open();
-  };
-  route = createRoute<void>(
-    () => <SmsReadyView body={body} onSend={() => press(true)} onCancel={() => press(false)} />,
-    {
-      barrierDismissible: false,
-      onBack: () => false,
-      name: 'smsReady',
-    },
-  );
-  return overlayStack.push(route).then(() => undefined);
+  return new Promise<void>((resolve) => {
+    let pressed = false;
+    const show = () => {
+      const route: OverlayRoute<void> = createRoute<void>(
+        () => <SmsReadyView body={body} onSend={() => press(true)} onCancel={() => press(false)} />,
+        {
+          barrierDismissible: false,
+          onBack: () => false,
+          name: 'smsReady',
+        },
+      );
+      const press = (send: boolean) => {
+        // Only the press that removes the dialog acts.
+        if (pressed || !overlayStack.remove(route)) return;
+        pressed = true;
+        try {
+          if (send) open();
+        } finally {
+          resolve();
+        }
+      };
+      void overlayStack.push(route).then(() => {
+        if (!pressed) show();
+      });
+    };
+    show();
+  });
 }

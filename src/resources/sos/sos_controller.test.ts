@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from 'rxjs';
 import { captureConsoleErrors } from '../../../tests/unit/console';
 import { settle, setUpShell, type ShellKit } from '../../app/shell_test_kit';
+import { myBottomNavigationBar } from '../../models/app_bottomNavigationBar';
 import { myDialog } from '../../models/show_MyDialog';
 import { appPreferences } from '../app_preferences';
 import { appResources } from '../app_resources';
@@ -103,6 +104,28 @@ describe('a tap on Send SOS', () => {
     expect(sosController.phase).toBe('idle');
     expect(kit.fakes.foregroundService.calls).toEqual([]);
   });
+
+  it.each([
+    ['on: the SOS goes on locked', 'enabled', 'acquiring', true],
+    ['off: every lock is freed', 'disabled', 'idle', false],
+  ] as const)(
+    'the shell is locked from the tap through a slow location check; service %s',
+    async (_name, service, phase, locked) => {
+      appPreferences.settingsMap.set('screenIndex', 0);
+      const answer = kit.fakes.permissions.hold('locationServiceStatus');
+      void sosController.sendSos();
+      await settle();
+      expect(locks()).toEqual([true, true, true, true]);
+      // A tap on the Map tab meanwhile must not take the user away from the SOS.
+      myBottomNavigationBar.handleTap(2);
+      expect(appPreferences.settingsMap.get('screenIndex')).toBe(0);
+      kit.fakes.permissions.service = service;
+      answer();
+      await settle();
+      expect(sosController.phase).toBe(phase);
+      expect(locks()).toEqual([locked, locked, locked, locked]);
+    },
+  );
 
   it('with the location service off nothing starts, and a later tap asks again', async () => {
     kit.fakes.permissions.service = 'disabled';

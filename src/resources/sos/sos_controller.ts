@@ -70,6 +70,14 @@ function textList(key: string): string[] {
   return Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string') : [];
 }
 
+/** The four locks of an SOS on the shell: bar, back key and closing, drawer, GPS pages. */
+function setLocks(on: boolean): void {
+  appResources.freezeBottomNavBar = on;
+  appResources.acquiringLocation = on;
+  appResources.freezeAppDrawer = on;
+  appResources.sosAcquiring = on;
+}
+
 function deadWatchError(event: { error: unknown }): Error | undefined {
   const e = event.error as { code?: unknown; message?: unknown } | null;
   if (e === null || typeof e !== 'object' || typeof e.code !== 'string' || !deadWatchCodes.has(e.code))
@@ -155,21 +163,27 @@ export class SosController implements ServiceGuards {
     this.set({ phase: 'checking' });
     return this.checkAndStart().catch((error: unknown) => {
       console.error(error);
-      if (this.snapshot.phase === 'checking') this.set({ phase: 'idle' });
+      if (this.snapshot.phase !== 'checking') return;
+      setLocks(false);
+      this.set({ phase: 'idle' });
     });
   }
 
   private async checkAndStart(): Promise<void> {
-    if (!this.checkSettings() || (await verifyGps('full')) !== true) {
+    if (!this.checkSettings()) {
       this.set({ phase: 'idle' });
       return;
     }
-    appResources.freezeBottomNavBar = true;
+    // Locked already while the location service is checked (a probe may take seconds): a page
+    // switch, a restore or closing meanwhile would leave an SOS that no page shows or stops.
+    setLocks(true);
+    if ((await verifyGps('full')) !== true) {
+      setLocks(false);
+      this.set({ phase: 'idle' });
+      return;
+    }
     this.lastAccuracy = 0;
     this.set({ phase: 'acquiring', displayedAccuracy: 0 });
-    appResources.acquiringLocation = true;
-    appResources.freezeAppDrawer = true;
-    appResources.sosAcquiring = true;
     await this.getGpsLocation();
   }
 
@@ -333,12 +347,7 @@ export class SosController implements ServiceGuards {
       appResources.report('func252', error);
     } finally {
       // A lock left set would freeze the bar, the back key and closing until a reload.
-      if (this.current === acq || this.current === undefined) {
-        appResources.freezeBottomNavBar = false;
-        appResources.acquiringLocation = false;
-        appResources.freezeAppDrawer = false;
-        appResources.sosAcquiring = false;
-      }
+      if (this.current === acq || this.current === undefined) setLocks(false);
       acq.released = true;
     }
   }
