@@ -1,6 +1,6 @@
 // The map screen: the view with its three layers, the button column with the status line and the
 // centre indicator, stacked over each other and drawn from one MapPageState.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import AdjustIcon from '@mui/icons-material/Adjust';
@@ -158,7 +158,8 @@ function CenterIndicator({ state }: { state: MapPageState }): ReactNode {
   if (!state.waitingForFix && !state.showCenterCross) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div {...tapProps(detector, undefined)} style={{ pointerEvents: 'auto', display: 'flex' }}>
+      {/* A layer of its own: the spinner's animation must not repaint the map under it. */}
+      <div {...tapProps(detector, undefined)} style={{ pointerEvents: 'auto', display: 'flex', willChange: 'transform' }}>
         {state.waitingForFix ? (
           <CircularProgress data-testid="map-spinner" size={22} thickness={8} style={{ color: RED }} />
         ) : (
@@ -169,19 +170,8 @@ function CenterIndicator({ state }: { state: MapPageState }): ReactNode {
   );
 }
 
-function useLayers(state: MapPageState): [TileLayerOptions, MarkerLayerOptions, MarkerLayerOptions] {
-  const template = mapResources.tileTemplate(appPreferences.settingsMap.get('mapUrlTemplate'));
-  const tiles = useMemo(() => new TileLayerOptions({ urlTemplate: template, subdomains: ['a', 'b', 'c'], maxZoom: MAX_MAP_ZOOM, keepBuffer: 2 }), [template]);
-  const points = useMemoLayer(state.pointsMarkers);
-  const gps = useMemoLayer(state.gpsMarkers);
-  return [tiles, points, gps];
-}
-
-function useMemoLayer(markers: Marker[]): MarkerLayerOptions {
-  return useMemo(() => new MarkerLayerOptions({ markers }), [markers]);
-}
-
-function MapView({ state }: { state: MapPageState }): ReactNode {
+/** The view and its layers; drawn again only when a layer changes, not at every redraw of the page. */
+const MapView = memo(function MapView({ state, template, points, gps }: { state: MapPageState; template: string; points: Marker[]; gps: Marker[] }): ReactNode {
   const options = useMemo(
     () =>
       new MapOptions({
@@ -195,9 +185,10 @@ function MapView({ state }: { state: MapPageState }): ReactNode {
     // Initial values: the view reads them once.
     [state],
   );
-  const layers = useLayers(state);
+  const tiles = useMemo(() => new TileLayerOptions({ urlTemplate: template, subdomains: ['a', 'b', 'c'], maxZoom: MAX_MAP_ZOOM, keepBuffer: 2 }), [template]);
+  const layers = useMemo(() => [tiles, new MarkerLayerOptions({ markers: points }), new MarkerLayerOptions({ markers: gps })], [tiles, points, gps]);
   return <TavrelMap options={options} layers={layers} mapController={state.mapController} />;
-}
+});
 
 /** The point markers' taps, taken for all of them here; a claimed click never reaches the view. */
 function pointMarkerTaps(state: MapPageState) {
@@ -260,7 +251,9 @@ export function MyMapContent(): ReactNode {
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       {...pointMarkerTaps(state)}
     >
-      {state.started ? <MapView state={state} /> : null}
+      {state.started ? (
+        <MapView state={state} template={mapResources.tileTemplate(appPreferences.settingsMap.get('mapUrlTemplate'))} points={state.pointsMarkers} gps={state.gpsMarkers} />
+      ) : null}
       <ButtonColumn state={state} height={height} />
       <CenterIndicator state={state} />
     </div>
