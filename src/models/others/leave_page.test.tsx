@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { setUpShell, settle, shownRoutes, type ShellKit } from '../../app/shell_test_kit';
+import { loadModuleParts } from '../../app/module_parts';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
 import { othersAppBar } from './others_body';
@@ -20,6 +21,8 @@ beforeEach(async () => {
   vi.spyOn(kit.state, 'handleShowPage').mockImplementation(() => undefined);
   mySettingsAppBar.setNotifyParent(kit.state.handleShowPage);
   othersAppBar.setNotifyParent(kit.state.handleShowPage);
+  // The back key reaches a page's parts once the shell has loaded its code, as showing it does.
+  await Promise.all([loadModuleParts('settings'), loadModuleParts('others')]);
 });
 
 type Way = 'settings back' | 'information back' | 'error OK' | 'continue' | 'back key on settings' | 'back key on instructions';
