@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { setExitHandler } from './app/exit';
+import { startEarlyReads } from './app/early_reads';
 import { claimData, waitForData } from './app/one_writer';
 import { OtherWindowScreen } from './app/other_window';
 import { installWebPlatform } from './app/startup';
@@ -60,6 +61,8 @@ async function startWindow(element: HTMLElement): Promise<void> {
     );
     await waitForData();
   }
+  // This window keeps the data now: start-up's reads begin while the first page is drawn.
+  startEarlyReads();
   root.render(
     <StrictMode>
       <App />

@@ -23,6 +23,12 @@ export function currentScreenIndex(): number {
   return defaultScreenIndex;
 }
 
+/** The module `currentModule` will give, without mending a bad stored index. */
+export function peekModule(): AppModule {
+  const value = appPreferences.settingsMap.get('screenIndex');
+  return appResources.appModules[isModuleIndex(value) ? value : defaultScreenIndex];
+}
+
 export function currentModule(): AppModule {
   return appResources.appModules[currentScreenIndex()];
 }

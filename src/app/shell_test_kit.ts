@@ -13,6 +13,7 @@ import { mapResources } from '../resources/map/map_resources';
 import { appPoints, type Item } from '../resources/points/app_points';
 import { pointsResources } from '../resources/points/points_resources';
 import { MainPageState } from '../ui/home_page';
+import { loadModuleParts, type ModuleName } from './module_parts';
 import { setDefaultScreenIndex } from './modules';
 import { shellState } from './shell_state';
 
@@ -33,6 +34,8 @@ export interface ShellKit {
   sendError: Mock<(...args: any[]) => any>;
 }
 
+const moduleNames: readonly ModuleName[] = ['sos', 'loc', 'map', 'points', 'settings', 'others'];
+
 const flagNames = [
   'rebuildBottomNavBar',
   'rebuildAppDrawer',
@@ -52,6 +55,8 @@ const flagNames = [
 
 export async function setUpShell(settings: Record<string, SettingValue> = {}): Promise<ShellKit> {
   const fakes = installFakePlatform();
+  // Every module's code loaded, as in an app whose pages have each been shown once.
+  await Promise.all(moduleNames.map((name) => loadModuleParts(name)));
   // Opens the settings store on the fakes, with the real defaults asset.
   await appPreferences.init({});
   fakes.prefs.clearCalls();

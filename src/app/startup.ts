@@ -17,8 +17,10 @@ import { appPoints } from '../resources/points/app_points';
 import { pointsResources } from '../resources/points/points_resources';
 import { closeScreen } from './closing';
 import { loadKml } from './lazy_kml';
-import { currentModule, currentScreenIndex, moduleIndex, setDefaultScreenIndex, setting, setSetting } from './modules';
-import { modulePartsOf } from './module_parts';
+import { currentModule, currentScreenIndex, moduleIndex, peekModule, setDefaultScreenIndex, setting, setSetting } from './modules';
+import { modulePartsOf, preloadModule } from './module_parts';
+import { dropEarlyReads, resetEarlyReadsForTests, startEarlyReads } from './early_reads';
+import { mark } from './startup_marks';
 import { storeParts } from '../blocs/handle_action';
 
 /** What start-up needs of the home page. */
@@ -63,16 +65,23 @@ export function installWebPlatform(): void {
 
 /** Stage 1. Each step waits for the one before. */
 export async function initialize(host: StartupHost): Promise<void> {
+  mark('stage 1');
   await appPreferences.init(host.context);
   appPreferences.setNotifyParent(() => host.restorePreferences());
   // Needed only for a bad stored index.
   setDefaultScreenIndex(appPreferences.defaultValue('screenIndex'));
+  // The first page's code loads while the rest of start-up runs.
+  preloadModule(firstModuleName());
+  mark('settings ready');
   await appTranslations.setContext(host.context);
   await appTranslations.init();
+  mark('translations ready');
   await appResources.init(host.context);
   appResources.setNotifyParent(() => host.handleShowPage());
+  mark('app state ready');
   await keepScreenOnWhenAsked();
   const permitted = await checkHasLocationPermission();
+  mark('permission checked');
   if (permitted === true) {
     await continueInitialization(host);
   } else if (permitted === false) {
@@ -85,6 +94,14 @@ export async function initialize(host: StartupHost): Promise<void> {
       () => simpleClose(),
     );
   }
+}
+
+/** The module the first page will show, as `_buildContent`'s redirects will choose it. */
+function firstModuleName(): string {
+  const app = setting('defaultNavAppPackageName');
+  if (app === '' || app === undefined) return 'settings';
+  const name = peekModule().name;
+  return name === 'map' && setting('mapInstructionsShowed') !== true ? 'others' : name;
 }
 
 async function keepScreenOnWhenAsked(): Promise<void> {
@@ -131,13 +148,16 @@ export async function simpleClose(): Promise<void> {
 
 /** Stage 2. Steps 1 to 6 each wait for the one before. */
 export async function continueInitialization(host: StartupHost): Promise<void> {
+  mark('stage 2');
   await pointsResources.init();
   pointsResources.setNotifyParent(() => host.handleShowPage());
   await mapResources.init();
   await appPoints.init();
+  mark('points loaded');
   await appDrawer.init();
   await myBottomNavigationBar.init();
   await (await loadKml()).init();
+  mark('kml ready');
   const deviceApps = new MyDeviceApps();
   deviceApps.apps = [];
   appResources.myDeviceApps = deviceApps;
@@ -153,6 +173,8 @@ export async function continueInitialization(host: StartupHost): Promise<void> {
   appResources.appDrawer = appDrawer.build();
   host.enableShareReceiving?.();
   host.setLoadingText(appTranslations.getText('loading'));
+  // What start-up did not take is dropped: later reads see the stores as they are then.
+  dropEarlyReads();
   try {
     await _buildContent(host);
   } catch (error) {
@@ -161,6 +183,7 @@ export async function continueInitialization(host: StartupHost): Promise<void> {
     if (currentModule().name === 'others') host.showStartupError?.(String(error));
     else appResources.sendError('func402', String(error), formatTrace(error));
   }
+  mark('first page built');
   host.finishStartup?.();
 }
 
@@ -218,7 +241,10 @@ let started: Promise<void> | undefined;
 
 /** Runs start-up once for the life of the page, however often the home page mounts. */
 export function startApp(host: StartupHost): Promise<void> {
-  if (started === undefined) loadKml().catch((error: unknown) => console.error(error));
+  if (started === undefined) {
+    startEarlyReads();
+    loadKml().catch((error: unknown) => console.error(error));
+  }
   started ??= runStage(host, () => initialize(host));
   return started;
 }
@@ -226,4 +252,5 @@ export function startApp(host: StartupHost): Promise<void> {
 /** Tests only: lets the next `startApp` run again. */
 export function resetStartupForTests(): void {
   started = undefined;
+  resetEarlyReadsForTests();
 }

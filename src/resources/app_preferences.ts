@@ -9,6 +9,7 @@ import { appResources, formatTrace } from './app_resources';
 import { appTranslations, isSupportedLanguage, languageTable, resolveSupportedLanguage } from './app_translations';
 import { mapResources } from './map/map_resources';
 import { realToText } from '../util/numbers';
+import { earlyKeys, earlyRead } from '../app/early_reads';
 
 export type SettingValue = string | number | boolean | string[] | null;
 export type SettingKind = 'int' | 'real' | 'text' | 'bool' | 'list';
@@ -111,12 +112,12 @@ export class AppPreferences {
   }
 
   async loadAppPrefsJson(): Promise<TypedJson> {
-    return parseTypedJson(await platform.assets.loadString(preferencesAsset));
+    return parseTypedJson(await earlyRead(earlyKeys.asset(preferencesAsset), () => platform.assets.loadString(preferencesAsset)));
   }
 
   private async _getSavedPreferences(): Promise<void> {
     const prefs = platform.prefs;
-    await prefs.open();
+    await earlyRead(earlyKeys.prefsOpen, () => prefs.open());
     _prefs = prefs;
     this._checkLanguage();
     const defaults = readDefaults(await this.loadAppPrefsJson());

@@ -14,6 +14,7 @@ import { overlayStack } from '../models/overlay_stack';
 import { platform } from '../platform';
 import { appPreferences } from './app_preferences';
 import type { GpsSubscription } from './gps_receiver';
+import { earlyKeys, earlyRead } from '../app/early_reads';
 
 export interface AppModule {
   readonly name: string;
@@ -41,12 +42,15 @@ export interface SoundPlayer {
   play(name: string, volume: number): Promise<void>;
 }
 
+/** The sounds loaded at start-up. */
+export const startupSounds: readonly string[] = ['boing.mp3', 'success.mp3'];
+
 function createSoundPlayer(): SoundPlayer {
   const loaded = new Set<string>();
   return {
     async load(names) {
       try {
-        const result = await platform.sounds.load(names);
+        const result = await earlyRead(earlyKeys.sounds(names), () => platform.sounds.load(names));
         for (const name of names) {
           if (result[name]) loaded.add(name);
           else console.warn(`sound ${name} could not be loaded`);
@@ -174,14 +178,14 @@ export class AppResources {
   }
 
   async init(context: unknown): Promise<void> {
-    this.storageInfo = await platform.storageInfo.getStorages();
+    this.storageInfo = await earlyRead(earlyKeys.storages, () => platform.storageInfo.getStorages());
     this.myContext = context;
     const password = config.cipherKeyText.substring(3, config.cipherKeyText.length - 4);
-    const cipherKey: unknown = await platform.stringCryptor.decrypt(config.cipherText, password);
+    const cipherKey: unknown = await earlyRead(earlyKeys.cipherKey, () => platform.stringCryptor.decrypt(config.cipherText, password));
     if (typeof cipherKey !== 'string') throw new TypeError('the cipher key is not a text');
     this.key = cipherKey;
     this.key2 = this.encryptDecrypt(config.digestInput);
-    await this.player.load(['boing.mp3', 'success.mp3']);
+    await this.player.load([...startupSounds]);
     this.locationOptions = new LocationOptions({
       accuracy: LocationAccuracy.best,
       distanceFilter: 0,

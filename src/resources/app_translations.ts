@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { lowerFirst, upperFirst } from '../util/text';
 import { appPreferences } from './app_preferences';
 import { appResources, formatTrace } from './app_resources';
+import { earlyKeys, earlyRead } from '../app/early_reads';
 
 export interface LanguageRecord {
   readonly language: string;
@@ -87,7 +88,8 @@ export class AppTranslations {
       const wanted = code ?? appPreferences.settingsMap.get('language');
       const row = languageTable.find((r) => r.language === wanted);
       if (row === undefined) throw new Error(`unsupported language: ${String(wanted)}`);
-      const text = await platform.assets.loadString(translationAsset(row.language));
+      const asset = translationAsset(row.language);
+      const text = await earlyRead(earlyKeys.asset(asset), () => platform.assets.loadString(asset));
       const texts = decodeTexts(text);
       this.languageRecord = row;
       this.locale = Object.freeze({ languageCode: row.language, countryCode: row.countryCode });

@@ -12,13 +12,12 @@ import type { Subscription } from 'rxjs';
 import { handleAction } from '../blocs/handle_action';
 import { closeAppSteps, flushAll } from '../app/closing';
 import { currentModule, hasScreenIndex, moduleIndex, setting, setSetting } from '../app/modules';
+import { loadedPartsOf } from '../app/module_parts';
 import { centredTitle, isAppBar } from '../app/page_parts';
 import { shellState } from '../app/shell_state';
 import { startApp, type StartupHost } from '../app/startup';
 import { ShareHandling } from './share_handling';
 import { createRoute, overlayStack } from '../models/overlay_stack';
-import { othersAppBar } from '../models/others/others_body';
-import { mySettingsAppBar } from '../models/settings/settings_body';
 import { createScaffoldHandle, PageFrame, type PageAppBarParts } from '../models/page_frame';
 import { dismissProgressIndicator, showMyProgressIndicator } from '../models/show_MyDialog';
 import { platform, type LifecycleState } from '../platform';
@@ -213,7 +212,8 @@ export class MainPageState implements StartupHost {
     }
     // The settings and information pages leave as their back buttons do.
     if (module === 'settings' || module === 'others') {
-      if (!(module === 'settings' ? mySettingsAppBar.leave() : othersAppBar.leave())) return false;
+      // The page on screen is the module's own, so its code has loaded.
+      if (loadedPartsOf(module)?.appBar.leave?.() === false) return false;
       await handleAction(this.handleShowPage, this._showFullPage);
       this.setState();
       return false;

@@ -10,6 +10,7 @@ import { mapResources } from '../map/map_resources';
 import { pointsResources, writeSetting } from './points_resources';
 import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, checkItemsShape, importFolderRecord, isBareFileName, readFileText, readItemsJson, report, rootRecord, storePassword, writeItemsJson, type Item } from './points_items';
 import type { AppPoints } from './app_points';
+import { earlyKeys, earlyRead, takeEarlyDigest } from '../../app/early_reads';
 
 export async function _resolvePointsFile(this: AppPoints): Promise<string> {
   const dir = await appPaths('app');
@@ -42,11 +43,11 @@ export async function init(this: AppPoints): Promise<void> {
   let fileState: 'unknown' | 'ours' | 'users' | 'kept' = 'unknown';
   try {
     const file = await _resolvePointsFile.call(this);
-    if (!(await platform.files.exists(file))) {
+    if (!(await earlyRead(earlyKeys.fileExists(file), () => platform.files.exists(file)))) {
       fileState = 'ours';
       await this._generatePoints();
     } else fileState = 'users';
-    const text = await readFileText(file);
+    const text = await earlyRead(earlyKeys.fileText(file), () => readFileText(file));
     if (text === '') throw new Error('the points file is empty');
     if (text[0] === '[') {
       const list = readItemsJson(text);
@@ -54,8 +55,9 @@ export async function init(this: AppPoints): Promise<void> {
       this.pointsList = list;
       this._knownDigest = (await _digestEntries.call(this)).main;
     } else {
-      const digest = await this._hmac(text);
-      const entries = await _digestEntries.call(this);
+      const digest = await (takeEarlyDigest(text, appResources.key2) ?? this._hmac(text));
+      // The early read is of the store before anything here wrote to it: only for the user's file.
+      const entries = await _digestEntries.call(this, fileState === 'users');
       if (entries.main !== undefined) this.storedDigest = entries.main;
       // A save cut short after the file was written left the new digest in the second entry.
       const matched = [this.storedDigest, entries.next].find((d) => d !== undefined && d === digest);
@@ -118,16 +120,17 @@ export async function _keepCopy(this: AppPoints, file: string, why: string): Pro
 
 export async function _generatePoints(this: AppPoints): Promise<void> {
   this.pointsList.push(rootRecord(), importFolderRecord(1, 1));
-  const asset = readItemsJson(await platform.assets.loadString(DEFAULT_DATA_ASSET));
+  const asset = readItemsJson(await earlyRead(earlyKeys.asset(DEFAULT_DATA_ASSET), () => platform.assets.loadString(DEFAULT_DATA_ASSET)));
   checkItemsShape(asset, false);
   for (const el of asset) this.pointsList.push(el);
   this._recompute();
   await this.writePoints('full');
 }
 
-/** The two digest entries of the secure store. */
-export async function _digestEntries(this: AppPoints): Promise<{ main?: string; next?: string }> {
-  const entries = await appPreferences.secureStorage.readAll();
+/** The two digest entries of the secure store; `early`: the read start-up began may stand for it. */
+export async function _digestEntries(this: AppPoints, early = false): Promise<{ main?: string; next?: string }> {
+  const read = () => appPreferences.secureStorage.readAll();
+  const entries = await (early ? earlyRead(earlyKeys.secureEntries, read) : read());
   const own = (key: string) => (entries && Object.prototype.hasOwnProperty.call(entries, key) ? entries[key] : undefined);
   return { main: own(this.digestKey), next: own(this.nextDigestKey) };
 }

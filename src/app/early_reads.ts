@@ -1,0 +1,119 @@
+// The reads start-up needs, all started at once before its first step: the settings store, the
+// defaults asset, the translation file, the key material, the points file and its digest. Each
+// step still runs in its order and takes its read when it comes to it, so only the waiting
+// overlaps. A read is taken once; a later read of the same thing goes to the platform again.
+import { config } from '../config';
+import { platform } from '../platform';
+import { appPreferences, preferencesAsset } from '../resources/app_preferences';
+import { appResources, startupSounds } from '../resources/app_resources';
+import { isSupportedLanguage, resolveSupportedLanguage, translationAsset } from '../resources/app_translations';
+import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, readFileText } from '../resources/points/points_items';
+import { mark } from './startup_marks';
+
+const pending = new Map<string, Promise<unknown>>();
+
+/** The read started early under `key`, taken once; else `read` runs now. */
+export function earlyRead<T>(key: string, read: () => Promise<T>): Promise<T> {
+  const early = pending.get(key) as Promise<T> | undefined;
+  if (early === undefined) return read();
+  pending.delete(key);
+  return early;
+}
+
+/** Whether a read is waiting under `key` (tests). */
+export function hasEarlyRead(key: string): boolean {
+  return pending.has(key);
+}
+
+/** Drops what start-up did not take: a later read must see the store as it is then. */
+export function dropEarlyReads(): void {
+  pending.clear();
+  earlyDigest = undefined;
+}
+
+export const earlyKeys = {
+  prefsOpen: 'prefs.open',
+  asset: (name: string) => `asset:${name}`,
+  storages: 'storage.info',
+  cipherKey: 'cipher.key',
+  fileExists: (file: string) => `file.exists:${file}`,
+  fileText: (file: string) => `file.text:${file}`,
+  secureEntries: 'secure.readAll',
+  sounds: (names: readonly string[]) => `sounds:${names.join('/')}`,
+} as const;
+
+interface EarlyDigest {
+  text: string;
+  key2: string;
+  digest: Promise<string>;
+}
+
+let earlyDigest: EarlyDigest | undefined;
+let begun = false;
+
+/** Tests only: forgets the reads, so the next start begins them again. */
+export function resetEarlyReadsForTests(): void {
+  pending.clear();
+  earlyDigest = undefined;
+  begun = false;
+}
+
+/** The digest computed early, when it was computed over this text with this key. */
+export function takeEarlyDigest(text: string, key2: string): Promise<string> | undefined {
+  const early = earlyDigest;
+  earlyDigest = undefined;
+  return early !== undefined && early.key2 === key2 && early.text === text ? early.digest : undefined;
+}
+
+/** A read that fails is left to the step that takes it, which reports it as it always has. */
+function start<T>(key: string, read: () => Promise<T>): Promise<T> {
+  const promise = read();
+  promise.catch(() => {});
+  pending.set(key, promise);
+  return promise;
+}
+
+/** Starts every independent read of start-up; called once, when this window keeps the data. */
+export function startEarlyReads(): void {
+  if (begun) return;
+  begun = true;
+  mark('reads started');
+  const opened = start(earlyKeys.prefsOpen, () => platform.prefs.open());
+  start(earlyKeys.asset(preferencesAsset), () => platform.assets.loadString(preferencesAsset));
+  // The language the settings store will resolve: the stored one, else the device's.
+  void opened.then(() => {
+    const stored = platform.prefs.get(appPreferences.storageKeyOf('language'));
+    const code = stored === undefined ? resolveSupportedLanguage(platform.locale.preferredLanguages()) : stored.value;
+    // Only a language of ours names an asset; any other value is left to the settings store.
+    if (!isSupportedLanguage(code)) return;
+    const asset = translationAsset(code);
+    start(earlyKeys.asset(asset), () => platform.assets.loadString(asset));
+  }, () => {});
+  start(earlyKeys.storages, () => platform.storageInfo.getStorages());
+  const password = config.cipherKeyText.substring(3, config.cipherKeyText.length - 4);
+  start(earlyKeys.cipherKey, () => platform.stringCryptor.decrypt(config.cipherText, password));
+  start(earlyKeys.secureEntries, () => platform.secureStore.readAll());
+  start(earlyKeys.sounds(startupSounds), () => platform.sounds.load([...startupSounds]));
+  void startPointsRead();
+}
+
+async function startPointsRead(): Promise<void> {
+  try {
+    const file = (await platform.files.documentsDir()) + '/' + POINTS_FILE_NAME;
+    const exists = start(earlyKeys.fileExists(file), () => platform.files.exists(file));
+    if (!(await exists)) {
+      // A first start: the store makes the file from the default data.
+      start(earlyKeys.asset(DEFAULT_DATA_ASSET), () => platform.assets.loadString(DEFAULT_DATA_ASSET));
+      return;
+    }
+    const text = await start(earlyKeys.fileText(file), () => readFileText(file));
+    if (text === '' || text[0] === '[') return;
+    const key2 = appResources.encryptDecrypt(config.digestInput);
+    const digest = platform.hmac.sha256Hex(key2, text);
+    digest.catch(() => {});
+    earlyDigest = { text, key2, digest };
+    mark('points file read');
+  } catch {
+    // The point store's own load meets the same failure and reports it.
+  }
+}
