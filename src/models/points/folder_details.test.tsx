@@ -116,6 +116,16 @@ describe('folder editor', () => {
     expect([byId(1).icon, byId(10).icon, byId(1).name]).toEqual(['a_bar', 'a_bar', 'Musei']);
   });
 
+  it('a save that throws is reported under its own tag and closes the dialog without the callback', async () => {
+    const errors = captureConsoleErrors();
+    save.mockRejectedValue(new Error('disk gone'));
+    const callback = open('edit', 1);
+    await act(async () => press('OK'));
+    expect(kit.sendError.mock.calls.map((c) => c[0])).toEqual(['func502']);
+    expect(errors.join('\n')).toContain('disk gone');
+    expect([callback.mock.calls.length, overlayStack.length]).toEqual([0, 0]);
+  });
+
   it('a failure while writing is reported under its own tag', async () => {
     const errors = captureConsoleErrors();
     open('add', 1);

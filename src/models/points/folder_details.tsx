@@ -1,14 +1,12 @@
 // The folder editor: add a folder to the open folder or change a folder's name, icon and colour.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { appPoints } from '../../resources/points/app_points';
 import { appTranslations } from '../../resources/app_translations';
-import { MyAlertDialog } from '../my_alertDialog';
 import { useOverlayRoute } from '../OverlayHost';
-import { showDialog } from '../show_MyDialog';
-import { ColorBox, IconBox, OutlinedButton, reportOkFailure } from './point_details_boxes';
+import { ColorBox, IconBox } from './point_details_boxes';
+import { CancelOkRow, openEditor, useOkOnce, useStartValues } from './editor_parts';
 import { validateName } from './point_details_logic';
 import { applyFolder, readFolderStart, type FolderStart } from './folder_details_logic';
 
@@ -24,17 +22,7 @@ export interface FolderDetailsProps {
 const t = (key: string) => appTranslations.getText(key);
 
 export function FolderDetails({ callback, start }: FolderDetailsProps) {
-  const [initial, setInitial] = useState<FolderStart | undefined>(start);
-  const read = useRef(start !== undefined);
-  useEffect(() => {
-    if (read.current) return;
-    read.current = true;
-    try {
-      setInitial(readFolderStart());
-    } catch (e) {
-      reportOkFailure('func502', e);
-    }
-  }, []);
+  const initial = useStartValues(start, readFolderStart, 'func502');
   if (!initial) return null;
   return <FolderForm start={initial} callback={callback} />;
 }
@@ -45,36 +33,19 @@ function FolderForm({ start, callback }: { start: FolderStart; callback: () => v
   const [icon, setIcon] = useState(start.icon);
   const [color, setColor] = useState(start.color);
   const [autoValidate, setAutoValidate] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const okStarted = useRef(false);
   const nameMessage = autoValidate ? validateName(name) : null;
   const close = () => ctx?.close();
+  const ok = useOkOnce('func502', close, callback);
 
-  const onOk = async () => {
-    if (okStarted.current) return;
-    if (validateName(name) !== null) {
-      setAutoValidate(true);
-      return;
-    }
-    // From the first valid press on, this dialog writes once.
-    okStarted.current = true;
-    setSaving(true);
-    try {
-      applyFolder(start, name, icon, color);
-    } catch (e) {
-      reportOkFailure('func502', e);
-      return;
-    }
-    const saved = await appPoints.writePoints('full');
-    close();
-    // A failed save has already shown its report; the caller's refresh would only cover it.
-    if (!saved) return;
-    try {
-      callback();
-    } catch (e) {
-      console.error(e);
-    }
-  };
+  const onOk = () =>
+    ok.press(
+      () => {
+        if (validateName(name) === null) return true;
+        setAutoValidate(true);
+        return false;
+      },
+      () => applyFolder(start, name, icon, color),
+    );
 
   return (
     <Box
@@ -117,33 +88,14 @@ function FolderForm({ start, callback }: { start: FolderStart; callback: () => v
         <Box sx={{ width: 35 }} />
         <ColorBox color={color} onReceived={setColor} />
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '7px', mt: '20px' }}>
-        <OutlinedButton onClick={close}>{t('cancel')}</OutlinedButton>
-        <OutlinedButton onClick={() => void onOk()} disabled={saving}>
-          {t('ok')}
-        </OutlinedButton>
-      </Box>
+      <CancelOkRow mt={20} onCancel={close} onOk={onOk} saving={ok.saving} />
     </Box>
   );
 }
 
 /** Reads the mode from the points-page state, then shows the editor until it closes. */
-export async function openFolderDetails(callback: () => void = () => undefined): Promise<void> {
-  let start: FolderStart;
-  try {
-    start = readFolderStart();
-  } catch (e) {
-    reportOkFailure('func502', e);
-    return;
-  }
-  await showDialog<void>(
-    () => (
-      <MyAlertDialog
-        content={<FolderDetails callback={callback} start={start} />}
-        contentPadding={0}
-        dialogProps={{ scroll: 'paper', fullWidth: true }}
-      />
-    ),
-    { barrierDismissible: true, name: 'folderDetails' },
-  );
+export function openFolderDetails(callback: () => void = () => undefined): Promise<void> {
+  return openEditor('folderDetails', 'func502', readFolderStart, (start) => (
+    <FolderDetails callback={callback} start={start} />
+  ));
 }

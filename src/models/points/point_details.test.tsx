@@ -157,6 +157,17 @@ describe('form', () => {
     expect(second.callback).not.toHaveBeenCalled();
   });
 
+  it('a save that throws is reported under the editor\'s tag and closes the dialog without the callback', async () => {
+    const errors = captureConsoleErrors();
+    save.mockRejectedValue(new Error('disk gone'));
+    const { callback, isClosed } = open('edit', byId(10).listIndex);
+    await act(async () => press('OK'));
+    expect(kit.sendError.mock.calls.map((c) => c[0])).toEqual(['func501']);
+    expect(errors.join('\n')).toContain('disk gone');
+    expect(callback).not.toHaveBeenCalled();
+    expect(isClosed()).toBe(true);
+  });
+
   it.each([
     { how: 'Cancel', close: () => press('Cancel') },
     { how: 'the back key', close: () => overlayStack.handleBack() },

@@ -8,16 +8,16 @@ import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { Vindel } from '../../../vindel/src/index';
 import { appPoints } from '../../resources/points/app_points';
-import { pointsResources } from '../../resources/points/points_resources';
+import { pointsResources, reportTap } from '../../resources/points/points_resources';
 import { mapResources } from '../../resources/map/map_resources';
 import { appTranslations } from '../../resources/app_translations';
 import { appPreferences } from '../../resources/app_preferences';
 import { parseRealStrict } from '../../util/numbers';
-import { MyAlertDialog } from '../my_alertDialog';
 import { useOverlayRoute } from '../OverlayHost';
-import { myDialog, showDialog } from '../show_MyDialog';
+import { myDialog } from '../show_MyDialog';
 import { showDestinationDialog } from './folders_tree';
-import { ColorBox, IconBox, OutlinedButton, reportOkFailure } from './point_details_boxes';
+import { ColorBox, IconBox, OutlinedButton } from './point_details_boxes';
+import { CancelOkRow, openEditor, useOkOnce, useStartValues } from './editor_parts';
 import {
   allValid,
   applyPoint,
@@ -26,6 +26,7 @@ import {
   readPointStart,
   validateAll,
   type Check,
+  type PointMessages,
   type PointStart,
   type PointTexts,
   type PointWorking,
@@ -48,18 +49,7 @@ const message = (check: Check) => (check === null ? undefined : t(check));
 
 /** The map page and the location page may show the editor in dialogs of their own. */
 export function PointDetails({ callback, start }: PointDetailsProps) {
-  const [initial, setInitial] = useState<PointStart | undefined>(start);
-  const read = useRef(start !== undefined);
-  useEffect(() => {
-    // Reading the mode can recreate the import folder: never during a render, and only once.
-    if (read.current) return;
-    read.current = true;
-    try {
-      setInitial(readPointStart());
-    } catch (e) {
-      reportOkFailure('func501', e);
-    }
-  }, []);
+  const initial = useStartValues(start, readPointStart, 'func501');
   useEffect(
     () => () => {
       pointsResources.itemOrigin = undefined;
@@ -74,7 +64,40 @@ function Row({ children, mt = 0 }: { children: ReactNode; mt?: number }) {
   return <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', mt: `${mt}px` }}>{children}</Box>;
 }
 
-const decimal = { inputMode: 'decimal' as const };
+type NumberKey = 'lat' | 'long' | 'acc' | 'alt';
+const NUMBER_LABELS: Record<NumberKey, string> = {
+  lat: 'latitude',
+  long: 'longitude',
+  acc: 'accuracy',
+  alt: 'altitude',
+};
+
+/** One of the four number fields: a keypad with a decimal point, the field's message under it. */
+function NumberField({
+  field,
+  texts,
+  messages,
+  onChange,
+}: {
+  field: NumberKey;
+  texts: PointTexts;
+  messages: PointMessages | null;
+  onChange: (field: NumberKey) => (e: { target: { value: string } }) => void;
+}) {
+  const check = messages?.[field] ?? null;
+  return (
+    <TextField
+      variant="standard"
+      label={t(NUMBER_LABELS[field])}
+      value={texts[field]}
+      onChange={onChange(field)}
+      error={check !== null}
+      helperText={message(check)}
+      sx={{ flex: 1 }}
+      slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': `editor-${field}` } }}
+    />
+  );
+}
 
 function PointForm({ start, callback }: { start: PointStart; callback: () => void }) {
   const ctx = useOverlayRoute();
@@ -90,8 +113,6 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
   }));
   const workingRef = useRef(working);
   const [autoValidate, setAutoValidate] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const okStarted = useRef(false);
   const [lookupRunning, setLookupRunning] = useState(false);
   const closed = useRef(false);
   const addressShown = texts.address !== '';
@@ -112,36 +133,23 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
   const messages = autoValidate ? validateAll(texts) : null;
 
   const close = () => ctx?.close();
+  const ok = useOkOnce('func501', close, callback);
 
-  const onOk = async () => {
-    if (okStarted.current) return;
-    if (!allValid(validateAll(texts))) {
-      setAutoValidate(true);
-      return;
-    }
-    if (workingRef.current.folderId < 0) {
-      void myDialog(t('select_folder'));
-      return;
-    }
-    // From the first valid press on, this dialog writes once.
-    okStarted.current = true;
-    setSaving(true);
-    try {
-      applyPoint(start, texts, workingRef.current);
-    } catch (e) {
-      reportOkFailure('func501', e);
-      return;
-    }
-    const saved = await appPoints.writePoints('full');
-    close();
-    // A failed save has already shown its report; the caller's refresh would only cover it.
-    if (!saved) return;
-    try {
-      callback();
-    } catch (e) {
-      console.error(e);
-    }
-  };
+  const onOk = () =>
+    ok.press(
+      () => {
+        if (!allValid(validateAll(texts))) {
+          setAutoValidate(true);
+          return false;
+        }
+        if (workingRef.current.folderId < 0) {
+          void myDialog(t('select_folder'));
+          return false;
+        }
+        return true;
+      },
+      () => applyPoint(start, texts, workingRef.current),
+    );
 
   const onFolder = () => {
     void showDestinationDialog(workingRef.current.folderId, () => {
@@ -149,7 +157,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
         const next = chooseFolder(workingRef.current);
         if (next) setWorking(next);
       } catch (e) {
-        reportOkFailure('func501', e);
+        reportTap('func501', e);
       }
     });
   };
@@ -230,48 +238,12 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
         slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'editor-name' } }}
       />
       <Row>
-        <TextField
-          variant="standard"
-          label={t('latitude')}
-          value={texts.lat}
-          onChange={setText('lat')}
-          error={!!messages?.lat}
-          helperText={message(messages?.lat ?? null)}
-          sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'editor-lat' } }}
-        />
-        <TextField
-          variant="standard"
-          label={t('longitude')}
-          value={texts.long}
-          onChange={setText('long')}
-          error={!!messages?.long}
-          helperText={message(messages?.long ?? null)}
-          sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'editor-long' } }}
-        />
+        <NumberField field="lat" texts={texts} messages={messages} onChange={setText} />
+        <NumberField field="long" texts={texts} messages={messages} onChange={setText} />
       </Row>
       <Row>
-        <TextField
-          variant="standard"
-          label={t('accuracy')}
-          value={texts.acc}
-          onChange={setText('acc')}
-          error={!!messages?.acc}
-          helperText={message(messages?.acc ?? null)}
-          sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'editor-acc' } }}
-        />
-        <TextField
-          variant="standard"
-          label={t('altitude')}
-          value={texts.alt}
-          onChange={setText('alt')}
-          error={!!messages?.alt}
-          helperText={message(messages?.alt ?? null)}
-          sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { ...decimal, 'data-testid': 'editor-alt' } }}
-        />
+        <NumberField field="acc" texts={texts} messages={messages} onChange={setText} />
+        <NumberField field="alt" texts={texts} messages={messages} onChange={setText} />
       </Row>
       {addressShown ? (
         <TextField
@@ -346,37 +318,17 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
           <VisibilityIcon sx={{ fontSize: 50, color: eyeColor }} />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '7px', mt: '15px' }}>
-        <OutlinedButton onClick={close}>{t('cancel')}</OutlinedButton>
-        <OutlinedButton onClick={() => void onOk()} disabled={saving}>
-          {t('ok')}
-        </OutlinedButton>
-      </Box>
+      <CancelOkRow mt={15} onCancel={close} onOk={onOk} saving={ok.saving} />
     </Box>
   );
 }
 
 /** Reads the mode from the points-page and map state, then shows the editor until it closes. */
 export async function openPointDetails(callback: () => void = () => undefined): Promise<void> {
-  let start: PointStart;
   try {
-    start = readPointStart();
-  } catch (e) {
-    pointsResources.itemOrigin = undefined;
-    reportOkFailure('func501', e);
-    return;
-  }
-  try {
-    await showDialog<void>(
-      () => (
-        <MyAlertDialog
-          content={<PointDetails callback={callback} start={start} />}
-          contentPadding={0}
-          dialogProps={{ scroll: 'paper', fullWidth: true }}
-        />
-      ),
-      { barrierDismissible: true, name: 'pointDetails' },
-    );
+    await openEditor('pointDetails', 'func501', readPointStart, (start) => (
+      <PointDetails callback={callback} start={start} />
+    ));
   } finally {
     // However the editor closes, the next add starts without this one's origin.
     pointsResources.itemOrigin = undefined;

@@ -1,15 +1,14 @@
-// The pieces both editors share: the icon and colour boxes with their choosers, the outlined
-// buttons, and the report of a failed OK.
+// The pieces both editors share: the icon and colour boxes with their choosers, and the outlined
+// buttons.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { MapIconView } from '../../resources/app_icons';
 import { argbCss } from '../../resources/app_colors';
-import { appResources, formatTrace } from '../../resources/app_resources';
 import { appTranslations } from '../../resources/app_translations';
 import { accentColor, lightAccentColor } from '../../resources/app_theme';
 import { pointsResources } from '../../resources/points/points_resources';
-import { overlayStack } from '../overlay_stack';
+import { overlayStack, type OverlayRoute } from '../overlay_stack';
 import { WHITE_ARGB } from './point_details_logic';
 
 const boxSx = {
@@ -25,6 +24,23 @@ const boxSx = {
   flex: 'none',
 } as const;
 
+/**
+ * Opens a chooser, which is built without waiting at start-up and so may not exist yet. Its choice
+ * comes back through `myCallback`; the handler closes that chooser's own route, never the top one.
+ */
+function openChooser<C extends { chooserDialog: OverlayRoute<void> | undefined }>(
+  chooser: C | undefined,
+  receive: (value: unknown) => void,
+  show: (chooser: C) => void,
+): void {
+  if (!chooser) return;
+  pointsResources.myCallback = (value: unknown) => {
+    receive(value);
+    if (chooser.chooserDialog) overlayStack.remove(chooser.chooserDialog);
+  };
+  show(chooser);
+}
+
 export function IconBox({
   icon,
   color,
@@ -34,15 +50,12 @@ export function IconBox({
   color: number;
   onReceived: (key: string) => void;
 }) {
-  const open = () => {
-    const chooser = pointsResources.pointsIcons;
-    if (!chooser) return;
-    pointsResources.myCallback = (key: unknown) => {
-      onReceived(typeof key === 'string' ? key : '');
-      if (chooser.chooserDialog) overlayStack.remove(chooser.chooserDialog);
-    };
-    chooser.getIcon();
-  };
+  const open = () =>
+    openChooser(
+      pointsResources.pointsIcons,
+      (key) => onReceived(typeof key === 'string' ? key : ''),
+      (chooser) => chooser.getIcon(),
+    );
   return (
     <Box
       component="button"
@@ -64,15 +77,14 @@ export function IconBox({
 }
 
 export function ColorBox({ color, onReceived }: { color: number; onReceived: (color: number) => void }) {
-  const open = () => {
-    const chooser = pointsResources.pointsColors;
-    if (!chooser) return;
-    pointsResources.myCallback = (value: unknown) => {
-      if (typeof value === 'number' && Number.isInteger(value)) onReceived(value >>> 0);
-      if (chooser.chooserDialog) overlayStack.remove(chooser.chooserDialog);
-    };
-    chooser.getColor();
-  };
+  const open = () =>
+    openChooser(
+      pointsResources.pointsColors,
+      (value) => {
+        if (typeof value === 'number' && Number.isInteger(value)) onReceived(value >>> 0);
+      },
+      (chooser) => chooser.getColor(),
+    );
   return (
     <Box
       component="button"
@@ -99,14 +111,4 @@ export function OutlinedButton({ children, ...props }: ButtonProps & { children:
       {children}
     </Button>
   );
-}
-
-/** A failed OK goes to the error page; the report closes the editor, so nothing half-made is pressed again. */
-export function reportOkFailure(tag: string, error: unknown): void {
-  console.error(error);
-  try {
-    appResources.sendError(tag, String(error), formatTrace(error));
-  } catch (inner) {
-    console.error(inner);
-  }
 }

@@ -55,8 +55,15 @@ export function pointShareText(item: Item): string {
 
 /** Logs a failure that a tap started, and reports it under `tag` when one is given. */
 export function reportTap(tag: string | undefined, error: unknown): void {
-  if (tag === undefined) console.error(error);
-  else appResources.report(tag, error);
+  if (tag === undefined) {
+    console.error(error);
+    return;
+  }
+  try {
+    appResources.report(tag, error);
+  } catch (inner) {
+    console.error(error, inner);
+  }
 }
 
 async function defaultRowHeight(): Promise<number> {
