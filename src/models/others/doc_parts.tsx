@@ -46,47 +46,38 @@ export function Gap({ size }: { size: number }) {
   return <Box sx={{ height: size, width: size, flex: 'none' }} />;
 }
 
-function TextBlock({ children }: { children: ReactNode }) {
+/** One part of a document: an empty line, the heading, an empty line, then each line and an empty line. */
+interface HeadedPart {
+  heading: string;
+  lines: string[];
+}
+
+/** The parts as one block of text (text nodes only), whose line breaks stand as written. */
+function HeadedBlock({ parts }: { parts: HeadedPart[] }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <Typography component="div" data-testid="doc-text" sx={{ whiteSpace: 'pre-wrap', textAlign: 'start' }}>
-        {children}
+        {parts.map((part, i) => (
+          <span key={i}>
+            <Plain>{'\n'}</Plain>
+            <Heading>{`${part.heading}\n`}</Heading>
+            <Plain>{'\n'}</Plain>
+            {part.lines.map((line, j) => (
+              <Plain key={j}>{`${line}\n\n`}</Plain>
+            ))}
+          </span>
+        ))}
       </Typography>
     </Box>
   );
 }
 
-/** Each section: an empty line, its title, an empty line, then each paragraph and an empty line. */
+/** Each section under its title, paragraph after paragraph. */
 export function SectionsBlock({ sections }: { sections: DocSection[] }) {
-  return (
-    <TextBlock>
-      {sections.map((section, i) => (
-        <span key={i}>
-          <Plain>{'\n'}</Plain>
-          <Heading>{`${section.title}\n`}</Heading>
-          <Plain>{'\n'}</Plain>
-          {section.content.map((paragraph, j) => (
-            <Plain key={j}>{`${paragraph}\n\n`}</Plain>
-          ))}
-        </span>
-      ))}
-    </TextBlock>
-  );
+  return <HeadedBlock parts={sections.map((section) => ({ heading: section.title, lines: section.content }))} />;
 }
 
+/** Each version under its label, a "* " before each change. */
 export function ChangelogBlock({ versions }: { versions: ChangelogVersion[] }) {
-  return (
-    <TextBlock>
-      {versions.map((version, i) => (
-        <span key={i}>
-          <Plain>{'\n'}</Plain>
-          <Heading>{`${version.label}\n`}</Heading>
-          <Plain>{'\n'}</Plain>
-          {version.changes.map((change, j) => (
-            <Plain key={j}>{`* ${change}\n\n`}</Plain>
-          ))}
-        </span>
-      ))}
-    </TextBlock>
-  );
+  return <HeadedBlock parts={versions.map((version) => ({ heading: version.label, lines: version.changes.map((change) => `* ${change}`) }))} />;
 }

@@ -1,56 +1,37 @@
 // The settings module's page parts: the app bar with its back button and the body that makes a
 // new settings page at each build.
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { buildAppBar, type AppBarPart, type BodyPart } from '../../app/page_parts';
 import { setting } from '../../app/modules';
-import { appResources } from '../../resources/app_resources';
 import { appTranslations } from '../../resources/app_translations';
 import { myDialog } from '../show_MyDialog';
+import { BackAppBar, ContentBody } from '../others/back_page_parts';
 import { leavePage } from '../others/leave_page';
 import { SettingsContent } from './settings_content';
 
-export class MySettingsBody implements BodyPart {
+export class MySettingsBody extends ContentBody {
   private static _singleton: MySettingsBody | undefined;
-  notifyParent: (() => void) | undefined;
 
   constructor() {
+    super();
     if (MySettingsBody._singleton) return MySettingsBody._singleton;
     MySettingsBody._singleton = this;
   }
 
-  async init(): Promise<void> {}
-
-  setNotifyParent(callback: () => void): void {
-    this.notifyParent = callback;
-  }
-
-  async buildBody(): Promise<unknown> {
-    const refresh = () => this.notifyParent?.();
-    return <SettingsContent notifyParent={refresh} />;
+  protected makeContent(notifyParent: () => void) {
+    return <SettingsContent notifyParent={notifyParent} />;
   }
 }
 
-export class MySettingsAppBar implements AppBarPart {
+export class MySettingsAppBar extends BackAppBar {
   private static _singleton: MySettingsAppBar | undefined;
-  _notifyParent: (() => void) | undefined;
+  protected readonly titleTestId = 'settings-appbar';
 
   constructor() {
+    super();
     if (MySettingsAppBar._singleton) return MySettingsAppBar._singleton;
     MySettingsAppBar._singleton = this;
   }
 
-  async init(): Promise<void> {}
-
-  setNotifyParent(callback: () => void): void {
-    this._notifyParent = callback;
-  }
-
-  /**
-   * What the back button and the back key do before the page is refreshed: refused until a
-   * default navigation app is chosen. Whether the page is left.
-   */
+  /** Refused until a default navigation app is chosen. */
   leave(): boolean {
     if ((setting('defaultNavAppPackageName') ?? '') === '') {
       void myDialog(appTranslations.getText('select_nav_app'));
@@ -60,24 +41,8 @@ export class MySettingsAppBar implements AppBarPart {
     return true;
   }
 
-  handleBack(): void {
-    if (this.leave()) this._notifyParent?.();
-  }
-
-  async buildAppBar(): Promise<unknown> {
-    appResources.freezeAppDrawer = false;
-    return buildAppBar({
-      leading: (
-        <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => this.handleBack()}>
-          <ArrowBackIcon sx={{ fontSize: 24 }} />
-        </IconButton>
-      ),
-      title: (
-        <Typography component="h1" noWrap data-testid="settings-appbar" sx={{ ...appResources.subHeadStyle, textAlign: 'center' }}>
-          {appTranslations.getText('settings')}
-        </Typography>
-      ),
-    });
+  protected title(): string {
+    return appTranslations.getText('settings');
   }
 }
 

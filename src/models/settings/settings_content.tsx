@@ -64,6 +64,54 @@ function SliderLabel({ children, value }: { children: ReactNode; value: number }
 
 const sliderSx = { color: accentColor } as const;
 
+/** A slider row: the label above; moving it changes the page only, releasing it stores the value. */
+function SettingSlider(props: {
+  label: string;
+  shown: number;
+  range: readonly [min: number, max: number, step: number];
+  value: number;
+  ariaLabel: string;
+  onMove: (value: number) => void;
+  onCommit: (value: number) => void;
+}) {
+  const [min, max, step] = props.range;
+  const single = (v: number | number[]) => (Array.isArray(v) ? v[0] : v);
+  return (
+    <Box>
+      <SliderLabel value={props.shown}>{props.label}</SliderLabel>
+      <Slider
+        sx={sliderSx}
+        min={min}
+        max={max}
+        step={step}
+        value={props.value}
+        aria-label={props.ariaLabel}
+        onChange={(_e, v) => props.onMove(single(v))}
+        onChangeCommitted={(_e, v) => props.onCommit(single(v))}
+      />
+    </Box>
+  );
+}
+
+/**
+ * A drop-down row. With `pickAgain` each item handles its own click, so picking the value already
+ * selected counts too (the list itself reports only a change); `shown` draws the closed list's value.
+ */
+function SettingSelect(props: { label: string; items: ListItem[]; value: string; onPick: (value: string) => void; pickAgain?: boolean; shown?: (value: string) => string }) {
+  const { label, items, value, onPick, pickAgain = false, shown } = props;
+  return (
+    <Row label={label}>
+      <Select size="small" value={value} renderValue={shown} inputProps={{ 'aria-label': label }} onChange={pickAgain ? undefined : (e) => onPick(String(e.target.value))}>
+        {items.map((item) => (
+          <MenuItem key={item.value} value={item.value} onClick={pickAgain ? () => onPick(item.value) : undefined}>
+            <ItemLabel item={item} current={value} />
+          </MenuItem>
+        ))}
+      </Select>
+    </Row>
+  );
+}
+
 export function SettingsContent({ notifyParent }: { notifyParent: () => void }) {
   const [language, setLanguage] = useState(() => text('language', 'en'));
   const [urlTemplate, setUrlTemplate] = useState(() => text('mapUrlTemplate'));
@@ -163,8 +211,8 @@ export function SettingsContent({ notifyParent }: { notifyParent: () => void }) 
   };
 
   /** A released slider: the whole value is stored (the store keeps these keys as integers). */
-  const commitSlider = (key: string, value: number | number[]) => {
-    const whole = Math.round(Array.isArray(value) ? value[0] : value);
+  const commitSlider = (key: string, value: number) => {
+    const whole = Math.round(value);
     setSetting(key, whole);
     appPreferences.saveOnePreference(key, whole).catch((error: unknown) => console.error(error));
   };
@@ -197,15 +245,7 @@ export function SettingsContent({ notifyParent }: { notifyParent: () => void }) 
         </Box>
       </Box>
 
-      <Row label={t('language')}>
-        <Select size="small" value={language} inputProps={{ 'aria-label': t('language') }} onChange={(e) => void changeLanguage(String(e.target.value)).catch((error: unknown) => console.error(error))}>
-          {languages.map((item) => (
-            <MenuItem key={item.value} value={item.value}>
-              <ItemLabel item={item} current={language} />
-            </MenuItem>
-          ))}
-        </Select>
-      </Row>
+      <SettingSelect label={t('language')} items={languages} value={language} onPick={(code) => void changeLanguage(code).catch((error: unknown) => console.error(error))} />
 
       <Row label={t('screen_always_on')}>
         <Switch
@@ -216,71 +256,39 @@ export function SettingsContent({ notifyParent }: { notifyParent: () => void }) 
         />
       </Row>
 
-      <Row label={t('row_size')}>
-        {/* Each item handles its own click: the list reports no change when the same value is picked. */}
-        <Select size="small" value={wholeHeight} renderValue={(v) => v} inputProps={{ 'aria-label': t('row_size') }}>
-          {heights.map((item) => (
-            <MenuItem key={item.value} value={item.value} onClick={() => changeRowHeight(item.value)}>
-              <ItemLabel item={item} current={wholeHeight} />
-            </MenuItem>
-          ))}
-        </Select>
-      </Row>
+      <SettingSelect label={t('row_size')} items={heights} value={wholeHeight} shown={(v) => v} pickAgain onPick={changeRowHeight} />
 
-      <Box>
-        <SliderLabel value={accuracy}>{`${t('gps_accuracy')}  ${accuracy}m`}</SliderLabel>
-        <Slider
-          sx={sliderSx}
-          min={5}
-          max={100}
-          step={5}
-          value={gpsAccuracy}
-          aria-label={t('gps_accuracy')}
-          onChange={(_e, v) => setGpsAccuracy(Math.round(v as number))}
-          onChangeCommitted={(_e, v) => commitSlider('gpsAccuracy', v)}
-        />
-      </Box>
+      <SettingSlider
+        label={`${t('gps_accuracy')}  ${accuracy}m`}
+        shown={accuracy}
+        range={[5, 100, 5]}
+        value={gpsAccuracy}
+        ariaLabel={t('gps_accuracy')}
+        onMove={(v) => setGpsAccuracy(Math.round(v))}
+        onCommit={(v) => commitSlider('gpsAccuracy', v)}
+      />
 
-      <Box>
-        <SliderLabel value={minutes}>
-          {`${t('retrieval_timeout')}: `}
-          {`${minutes}${t('minutes')}`}
-        </SliderLabel>
-        <Slider
-          sx={sliderSx}
-          min={5}
-          max={20}
-          step={5}
-          value={timeout}
-          aria-label={t('retrieval_timeout')}
-          onChange={(_e, v) => setTimeoutValue(Math.round(v as number))}
-          onChangeCommitted={(_e, v) => commitSlider('retrievalTimeout', v)}
-        />
-      </Box>
+      <SettingSlider
+        label={`${t('retrieval_timeout')}: ${minutes}${t('minutes')}`}
+        shown={minutes}
+        range={[5, 20, 5]}
+        value={timeout}
+        ariaLabel={t('retrieval_timeout')}
+        onMove={(v) => setTimeoutValue(Math.round(v))}
+        onCommit={(v) => commitSlider('retrievalTimeout', v)}
+      />
 
-      <Box>
-        <SliderLabel value={volumeShown}>{`${t('sound_volume')}  ${volumeShown}`}</SliderLabel>
-        <Slider
-          sx={sliderSx}
-          min={0}
-          max={10}
-          step={1}
-          value={volume}
-          aria-label={t('sound_volume')}
-          onChange={(_e, v) => setVolume(v as number)}
-          onChangeCommitted={(_e, v) => commitSlider('soundVolume', v)}
-        />
-      </Box>
+      <SettingSlider
+        label={`${t('sound_volume')}  ${volumeShown}`}
+        shown={volumeShown}
+        range={[0, 10, 1]}
+        value={volume}
+        ariaLabel={t('sound_volume')}
+        onMove={setVolume}
+        onCommit={(v) => commitSlider('soundVolume', v)}
+      />
 
-      <Row label={t('map_provider')}>
-        <Select size="small" value={urlTemplate} renderValue={(v) => sources.find((s) => s.value === v)?.label ?? ''} inputProps={{ 'aria-label': t('map_provider') }} onChange={(e) => changeMapSource(String(e.target.value))}>
-          {sources.map((item) => (
-            <MenuItem key={item.value} value={item.value}>
-              <ItemLabel item={item} current={urlTemplate} />
-            </MenuItem>
-          ))}
-        </Select>
-      </Row>
+      <SettingSelect label={t('map_provider')} items={sources} value={urlTemplate} shown={(v) => sources.find((s) => s.value === v)?.label ?? ''} onPick={changeMapSource} />
     </Box>
   );
 }
