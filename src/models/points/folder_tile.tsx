@@ -11,9 +11,8 @@ import { MapIconView } from '../../resources/app_icons';
 import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
-import { pointsResources, reportTap, writeSetting } from '../../resources/points/points_resources';
+import { pointsResources, reportTap, showCopyMoveDestination, writeSetting } from '../../resources/points/points_resources';
 import { openFolderDetails } from './folder_details';
-import { showDestinationDialog } from './folders_tree';
 import { menuTitle } from './point_menu_rows';
 import { DIVIDER, Eye, HIDDEN_GREY, MoreIcon, RowFrame, SelectBox, SHOWN_GREEN, Tap, toggleSelected, twoLines } from './row_parts';
 
@@ -221,13 +220,7 @@ export class FolderTile {
 
   /** The destination dialog for the items in `selectedItems`; `parentId` null shows no folder in bold. Returns at once. */
   getDestinationFolder(item: { parentId: number | null }): void {
-    const bold = typeof item.parentId === 'number' ? item.parentId : null;
-    showDestinationDialog(bold, (folderId) => {
-      const destination = appPoints.findById(folderId);
-      if (destination === undefined) return;
-      pointsResources.destinationListIndex = destination.listIndex;
-      this._handleDestinationGet().catch((e: unknown) => console.error(e));
-    }).catch((e: unknown) => console.error(e));
+    showCopyMoveDestination(item, () => this._handleDestinationGet());
   }
 
   async _handleDestinationGet(): Promise<void> {

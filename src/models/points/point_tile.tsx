@@ -23,7 +23,7 @@ import { appTranslations } from '../../resources/app_translations';
 import type { MyDeviceApps } from '../../resources/my_device_apps';
 import { mapResources } from '../../resources/map/map_resources';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
-import { pointsResources, readSetting, writeSetting } from '../../resources/points/points_resources';
+import { pointsResources, textSetting, writeSetting } from '../../resources/points/points_resources';
 import { realToText } from '../../util/numbers';
 import { openPointDetails } from './point_details';
 import { DIVIDER, Eye, HIDDEN_GREY, MoreIcon, RowFrame, SelectBox, SHOWN_GREEN, Tap, toggleSelected, twoLines } from './row_parts';
@@ -31,11 +31,6 @@ import { DIVIDER, Eye, HIDDEN_GREY, MoreIcon, RowFrame, SelectBox, SHOWN_GREEN, 
 const t = (key: string) => appTranslations.getText(key);
 /** Two clicks on the navigation box within this time are a double tap. */
 export const DOUBLE_TAP_MS = 300;
-
-function textSetting(key: string): string {
-  const value = readSetting(key);
-  return typeof value === 'string' ? value : '';
-}
 
 /** A default navigation app counts as set while its package name is. */
 function hasDefaultApp(): boolean {

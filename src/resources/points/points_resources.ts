@@ -36,7 +36,8 @@ export function folderIconHeightFor(rowHeight: number): number {
   return rowHeight - 30;
 }
 
-function textSetting(key: string): string {
+/** A text setting, or "" when it is missing or holds something else. */
+export function textSetting(key: string): string {
   const value = readSetting(key);
   return typeof value === 'string' ? value : '';
 }
@@ -64,6 +65,21 @@ export function reportTap(tag: string | undefined, error: unknown): void {
   } catch (inner) {
     console.error(error, inner);
   }
+}
+
+/**
+ * The destination dialog of a copy or a move, for the items in `selectedItems`: the folder holding
+ * `item` in bold (none when its `parentId` is null); the folder chosen becomes the destination, then
+ * `run` copies or moves. Both owners of the dialog use it. Returns at once.
+ */
+export function showCopyMoveDestination(item: { parentId: number | null }, run: () => Promise<void>): void {
+  const bold = typeof item.parentId === 'number' ? item.parentId : null;
+  showDestinationDialog(bold, (folderId) => {
+    const destination = appPoints.findById(folderId);
+    if (destination === undefined) return;
+    pointsResources.destinationListIndex = destination.listIndex;
+    run().catch((e: unknown) => console.error(e));
+  }).catch((e: unknown) => console.error(e));
 }
 
 async function defaultRowHeight(): Promise<number> {
@@ -119,8 +135,7 @@ export class PointsResources {
 
   /** Read from the setting each time, so a default app chosen after start-up counts at once. */
   get defaultNavAppName(): string {
-    const value = readSetting('defaultNavAppName');
-    return typeof value === 'string' ? value : '';
+    return textSetting('defaultNavAppName');
   }
 
   async init(): Promise<void> {
@@ -235,13 +250,7 @@ export class PointsResources {
 
   /** Opens the destination dialog for the items in `selectedItems`; returns at once. */
   getDestinationFolder(item: Pick<Item, 'parentId'> | { parentId: number | null }): void {
-    const bold = typeof item.parentId === 'number' ? item.parentId : null;
-    showDestinationDialog(bold, (folderId) => {
-      const destination = appPoints.findById(folderId);
-      if (destination === undefined) return;
-      this.destinationListIndex = destination.listIndex;
-      this.handleDestinationGet().catch((e: unknown) => console.error(e));
-    }).catch((e: unknown) => console.error(e));
+    showCopyMoveDestination(item, () => this.handleDestinationGet());
   }
 
   async handleDestinationGet(): Promise<void> {
