@@ -318,6 +318,25 @@ describe('actions', () => {
   });
 });
 
+describe('marker gestures', () => {
+  it('a tap selects and goes to the point; a long press opens its menu at the auto-centre place', async () => {
+    await setUp();
+    const s = await start();
+    const entry = s.markerActions.entries.get(0)!;
+    s.markerActions.pointTaps.pointerDown(1, 1, entry);
+    s.markerActions.pointTaps.pointerEnd();
+    s.markerActions.pointTaps.click(1, 1, Date.now(), entry);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(mapResources.selectedPointIndex).toBe(2);
+    expect(pointsResources.selectedItems).toEqual([2]);
+    expect([s.mapZoom, ...centre(s)]).toEqual([19, 45.069, 7.693]);
+    const menu = vi.spyOn(pointsResources, 'buildPointMoreButtonList').mockResolvedValue(undefined);
+    s.markerActions.pointTaps.pointerDown(1, 1, entry);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(menu).toHaveBeenCalledWith(mapResources.centerKey, appPoints.pointsList[2]);
+  });
+});
+
 describe('a refresh of the map by the map', () => {
   it('leaves the new page its delete handler, forced point, receiver and compass', async () => {
     await setUp({ appGpsOn: true, autoCenter: true });

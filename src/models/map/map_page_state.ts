@@ -318,9 +318,9 @@ export class MapPageState {
   private onMarkerLongPress(entry: { listIndex: number }): void {
     if (!this.alive) return;
     const item = appPoints.pointsList[entry.listIndex];
-    const menu = (pointsResources as unknown as { buildPointMoreButtonList?: (key: unknown, item: Item) => Promise<void> }).buildPointMoreButtonList;
-    if (!item || typeof menu !== 'function') return;
-    logged(menu.call(pointsResources, mapResources.centerKey, item));
+    if (!item) return;
+    // The menu opens at the auto-centre button's place, which stands even with the GPS off.
+    logged(pointsResources.buildPointMoreButtonList(mapResources.centerKey, item));
   }
 
   goToMarkerOnMap(pair: LatLng): void {

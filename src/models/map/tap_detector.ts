@@ -69,8 +69,8 @@ export class TapDetector<T = void> {
       this.handlers.onDoubleTap?.(target);
       return;
     }
-    // A tap on another target: the one before was a single tap, and it does not wait longer.
-    if (p && p.target !== target && this.handlers.onTap) {
+    // Too far off, or on another target: the tap before was a single one, and it waits no longer.
+    if (p && this.handlers.onTap) {
       this.dropPending();
       this.handlers.onTap(p.target);
     }
