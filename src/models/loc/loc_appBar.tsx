@@ -1,8 +1,6 @@
 // The location module's app bar: copy the position, save it as a point, the location settings.
-import IconButton from '@mui/material/IconButton';
 import AddLocationIcon from '@mui/icons-material/AddLocation';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { buildAppBar, centredTitle, type AppBarPart } from '../../app/page_parts';
 import { mySnackBar } from '../my_snackBar';
 import { openPointDetails } from '../points/point_details';
@@ -10,6 +8,7 @@ import { platform } from '../../platform';
 import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
 import { pointsResources } from '../../resources/points/points_resources';
+import { AppBarAction, AppBarMoreButton } from './loc_sos_parts';
 import { clipboardText } from './loc_texts';
 import { showLocSettings } from './loc_settings';
 
@@ -69,41 +68,23 @@ export class MyLocAppBar implements AppBarPart {
   }
 
   async buildAppBar(): Promise<unknown> {
-    const iconSx = { fontSize: 25 };
     return buildAppBar({
       title: centredTitle(appTranslations.getCamelCase('loc'), 'loc-appbar'),
       actions: (
         <>
-          <IconButton
-            color="inherit"
-            aria-label="copy"
-            data-testid="loc-copy"
-            sx={{ p: '8px' }}
+          <AppBarAction
+            label="copy"
+            testId="loc-copy"
+            icon={ContentCopyIcon}
             onClick={() => void this._copyToClipboard()}
-          >
-            <ContentCopyIcon sx={iconSx} />
-          </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label="save as point"
-            data-testid="loc-save"
-            sx={{ p: '8px' }}
+          />
+          <AppBarAction
+            label="save as point"
+            testId="loc-save"
+            icon={AddLocationIcon}
             onClick={() => this._handlePointAddEdit().catch((error: unknown) => console.error(error))}
-          >
-            <AddLocationIcon sx={iconSx} />
-          </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label="more"
-            data-testid="loc-more"
-            sx={{ p: '8px' }}
-            ref={(el: HTMLButtonElement | null) => {
-              if (el !== null) mapResources.mapAppBarMoreButtonKey.current = el;
-            }}
-            onClick={() => this._showMapSettings()}
-          >
-            <MoreVertIcon sx={iconSx} />
-          </IconButton>
+          />
+          <AppBarMoreButton testId="loc-more" onClick={() => this._showMapSettings()} />
         </>
       ),
     });

@@ -4,14 +4,14 @@ import { setUpShell, type ShellKit } from '../../app/shell_test_kit';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
 import { mapResources } from '../../resources/map/map_resources';
-import { fixRecord, useLocationChannel } from '../../resources/sos/sos_test_kit';
+import { fixRecord, connectLocationChannel } from '../../resources/sos/sos_test_kit';
 import { myLocBody } from './loc_body';
 
 let kit: ShellKit;
 
 beforeEach(async () => {
   kit = await setUpShell({ appGpsOn: true, gpsAccuracy: 30, mapButtonsSize: 50 });
-  useLocationChannel(kit.fakes.locationChannel);
+  connectLocationChannel(kit.fakes.locationChannel);
   kit.fakes.locationChannel.replies.set('placemarkFromCoordinates', []);
   kit.fakes.locationChannel.replies.set('distanceBetween', 0);
 });

@@ -5,7 +5,7 @@ import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
 import { resetGpsResources } from '../../resources/gps_resources';
 import { mapResources } from '../../resources/map/map_resources';
-import { fixRecord, useLocationChannel, type FixValues } from '../../resources/sos/sos_test_kit';
+import { fixRecord, connectLocationChannel, type FixValues } from '../../resources/sos/sos_test_kit';
 import { placemarkRecordOf } from '../../platform/web/location_channel';
 import { LocPageState } from './loc_page_state';
 
@@ -41,7 +41,7 @@ async function receivingPage(): Promise<void> {
 
 beforeEach(async () => {
   kit = await setUpShell({ appGpsOn: true, gpsAccuracy: 30 });
-  useLocationChannel(kit.fakes.locationChannel);
+  connectLocationChannel(kit.fakes.locationChannel);
   resetGpsResources();
   channel().replies.set(
     'placemarkFromCoordinates',

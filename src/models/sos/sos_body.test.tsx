@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { settle, setUpShell, type ShellKit } from '../../app/shell_test_kit';
+import { settle, type ShellKit } from '../../app/shell_test_kit';
 import { appResources } from '../../resources/app_resources';
 import { sosController } from '../../resources/sos/sos_controller';
-import { fixRecord, resetSos, useLocationChannel } from '../../resources/sos/sos_test_kit';
+import { fixRecord, resetSos, setUpSos } from '../../resources/sos/sos_test_kit';
 import { mySosBody } from './sos_body';
 
 let kit: ShellKit;
@@ -17,16 +17,13 @@ async function advance(ms: number): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  kit = await setUpShell({
+  kit = await setUpSos({
     recipientsPhoneList: ['1'],
     recipientsNameList: ['Ana'],
     smsBody: 'Help',
     gpsAccuracy: 30,
     mapButtonsSide: 'right',
   });
-  useLocationChannel(kit.fakes.locationChannel);
-  appResources.scaffoldKey = { showSnackBar: vi.fn() };
-  resetSos();
 });
 
 afterEach(() => {

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StopIcon from '@mui/icons-material/Stop';
 import { buildAppBar, centredTitle, type AppBarPart, type BodyPart } from '../../app/page_parts';
 import { createRoute, overlayStack } from '../overlay_stack';
@@ -15,6 +14,7 @@ import { appPreferences } from '../../resources/app_preferences';
 import { appTranslations } from '../../resources/app_translations';
 import { accentColor } from '../../resources/app_theme';
 import { mapResources } from '../../resources/map/map_resources';
+import { AppBarMoreButton } from '../loc/loc_sos_parts';
 import { sosController } from '../../resources/sos/sos_controller';
 import { appResources } from '../../resources/app_resources';
 import { initialSmsText, SosSettings } from './sos_settings';
@@ -36,40 +36,6 @@ export function SosContent() {
   useEffect(keepBarLocked, []);
   const sending = sos.phase === 'acquiring' || sos.phase === 'ending';
   const side = appPreferences.settingsMap.get('mapButtonsSide') === 'right' ? 'right' : 'left';
-  if (!sending) {
-    return (
-      <Box
-        data-testid="sos-body"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Button
-          variant="contained"
-          data-testid="sos-send"
-          onClick={() => void sosController.sendSos()}
-          sx={{
-            minWidth: 200,
-            minHeight: 100,
-            backgroundColor: accentColor,
-            borderRadius: '4px',
-            color: '#ffffff',
-            fontSize: 20,
-            fontWeight: 500,
-          }}
-        >
-          {t('send_sos')}
-        </Button>
-        <Typography variant="subtitle1" sx={{ mt: '20px', mx: '15px', textAlign: 'center' }}>
-          {t('default_sms')}
-        </Typography>
-      </Box>
-    );
-  }
   const status =
     sos.displayedAccuracy <= 0 ? t('acquiring_location') : `${t('accuracy')}: ${sos.displayedAccuracy}`;
   return (
@@ -79,31 +45,58 @@ export function SosContent() {
         height: '100%',
         position: 'relative',
         display: 'flex',
+        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <CircularProgress thickness={4} sx={{ color: accentColor }} />
-        <Box sx={{ width: 10 }} />
-        <Typography data-testid="sos-status">{status}</Typography>
-      </Box>
-      <IconButton
-        aria-label="stop"
-        data-testid="sos-stop"
-        onClick={() => void sosController.stop()}
-        sx={{
-          position: 'absolute',
-          top: 10,
-          [side]: 10,
-          width: 56,
-          height: 56,
-          backgroundColor: 'rgba(0, 123, 62, 0.8)',
-          '&:hover': { backgroundColor: 'rgba(0, 123, 62, 0.8)' },
-        }}
-      >
-        <StopIcon sx={{ color: '#ffffff' }} />
-      </IconButton>
+      {sending ? (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <CircularProgress thickness={4} sx={{ color: accentColor }} />
+            <Box sx={{ width: 10 }} />
+            <Typography data-testid="sos-status">{status}</Typography>
+          </Box>
+          <IconButton
+            aria-label="stop"
+            data-testid="sos-stop"
+            onClick={() => void sosController.stop()}
+            sx={{
+              position: 'absolute',
+              top: 10,
+              [side]: 10,
+              width: 56,
+              height: 56,
+              backgroundColor: 'rgba(0, 123, 62, 0.8)',
+              '&:hover': { backgroundColor: 'rgba(0, 123, 62, 0.8)' },
+            }}
+          >
+            <StopIcon sx={{ color: '#ffffff' }} />
+          </IconButton>
+        </>
+      ) : (
+        <>
+          <Button
+            variant="contained"
+            data-testid="sos-send"
+            onClick={() => void sosController.sendSos()}
+            sx={{
+              minWidth: 200,
+              minHeight: 100,
+              backgroundColor: accentColor,
+              borderRadius: '4px',
+              color: '#ffffff',
+              fontSize: 20,
+              fontWeight: 500,
+            }}
+          >
+            {t('send_sos')}
+          </Button>
+          <Typography variant="subtitle1" sx={{ mt: '20px', mx: '15px', textAlign: 'center' }}>
+            {t('default_sms')}
+          </Typography>
+        </>
+      )}
     </Box>
   );
 }
@@ -174,20 +167,7 @@ export class MySosAppBar implements AppBarPart {
   async buildAppBar(): Promise<unknown> {
     return buildAppBar({
       title: centredTitle(appTranslations.getCamelCase('sos'), 'sos-appbar'),
-      actions: (
-        <IconButton
-          color="inherit"
-          aria-label="more"
-          data-testid="sos-more"
-          ref={(el: HTMLButtonElement | null) => {
-            if (el !== null) mapResources.mapAppBarMoreButtonKey.current = el;
-          }}
-          onClick={this._showMapSettings}
-          sx={{ p: '8px' }}
-        >
-          <MoreVertIcon sx={{ fontSize: 25 }} />
-        </IconButton>
-      ),
+      actions: <AppBarMoreButton testId="sos-more" onClick={this._showMapSettings} />,
     });
   }
 }

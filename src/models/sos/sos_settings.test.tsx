@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { settle, setUpShell, type ShellKit } from '../../app/shell_test_kit';
+import { settle, type ShellKit } from '../../app/shell_test_kit';
 import { OverlayHost } from '../OverlayHost';
 import { overlayStack } from '../overlay_stack';
 import { appPreferences } from '../../resources/app_preferences';
-import { appResources } from '../../resources/app_resources';
 import { sosController } from '../../resources/sos/sos_controller';
-import { resetSos, useLocationChannel } from '../../resources/sos/sos_test_kit';
+import { resetSos, setUpSos } from '../../resources/sos/sos_test_kit';
 import { showSosSettings } from './sos_body';
 import { addRecipient, recipientRows, removeRecipient } from './sos_settings';
 
@@ -14,14 +13,11 @@ let kit: ShellKit;
 const map = () => appPreferences.settingsMap;
 
 beforeEach(async () => {
-  kit = await setUpShell({
+  kit = await setUpSos({
     recipientsNameList: ['Ana', 'Bob', 'Cid'],
     recipientsPhoneList: ['1', '2', '3'],
     smsBody: 'Help',
   });
-  useLocationChannel(kit.fakes.locationChannel);
-  appResources.scaffoldKey = { showSnackBar: vi.fn() };
-  resetSos();
 });
 
 afterEach(() => {

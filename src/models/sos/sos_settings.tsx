@@ -8,10 +8,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CancelIcon from '@mui/icons-material/Cancel';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlined';
 import { myDialog } from '../show_MyDialog';
@@ -22,6 +20,7 @@ import { appPreferences } from '../../resources/app_preferences';
 import { appTranslations } from '../../resources/app_translations';
 import { accentColor } from '../../resources/app_theme';
 import { sosController } from '../../resources/sos/sos_controller';
+import { AccuracySlider, CardCloseButton, SettingSlider } from '../loc/loc_sos_parts';
 import { hasDigit } from './sos_platform_hooks';
 
 const t = (key: string) => appTranslations.getText(key);
@@ -75,20 +74,10 @@ export function addRecipient(
   return true;
 }
 
-function wholeSetting(key: string, fallback: number): number {
-  const value = appPreferences.settingsMap.get(key);
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
 /** The message as the dialog first shows it: the stored one, else the default text. */
 export function initialSmsText(): string {
   const stored = appPreferences.settingsMap.get('smsBody');
   return typeof stored === 'string' && stored !== '' ? stored : t('sms_body');
-}
-
-async function commitSetting(key: string, value: number): Promise<void> {
-  appPreferences.settingsMap.set(key, value);
-  await appPreferences.saveOnePreference(key, value);
 }
 
 interface SosSettingsProps {
@@ -106,8 +95,6 @@ export function SosSettings({ close, smsText }: SosSettingsProps) {
     sosController.getSnapshot,
   );
   const locked = sos.phase !== 'idle';
-  const [gpsAccuracy, setGpsAccuracy] = useState(() => wholeSetting('gpsAccuracy', 30));
-  const [retrievalTimeout, setRetrievalTimeout] = useState(() => wholeSetting('retrievalTimeout', 5));
   const [names] = useState(() => [...settingsList('recipientsNameList')]);
   const [phones] = useState(() => [...settingsList('recipientsPhoneList')]);
   const [text, setText] = useState(() => smsText.current);
@@ -167,43 +154,25 @@ export function SosSettings({ close, smsText }: SosSettingsProps) {
         data-testid="sos-settings"
         sx={{ p: '10px', pt: '12px', position: 'relative', maxHeight: '85vh', overflowY: 'auto' }}
       >
-        <IconButton
-          aria-label="close"
-          onClick={close}
-          sx={{ position: 'absolute', top: 0, right: 0, p: 0, width: 35, height: 35 }}
-        >
-          <CancelIcon sx={{ color: accentColor, fontSize: 35 }} />
-        </IconButton>
+        <CardCloseButton onClick={close} />
         <Box sx={{ display: 'flex', alignItems: 'center', pr: '25px' }}>
-          <Typography
-            data-testid="sos-accuracy-label"
-            sx={{ whiteSpace: 'nowrap' }}
-          >{`${t('gps_accuracy')} ${gpsAccuracy}m`}</Typography>
-          {gpsAccuracy < 10 && <Box data-testid="sos-accuracy-gap" sx={{ width: '8px', flex: 'none' }} />}
-          <Slider
-            aria-label={t('gps_accuracy')}
-            min={5}
-            max={100}
-            step={5}
-            value={gpsAccuracy}
-            onChange={(_e, v) => setGpsAccuracy(Math.trunc(v as number))}
-            onChangeCommitted={(_e, v) => void commitSetting('gpsAccuracy', Math.trunc(v as number))}
-            sx={{ color: accentColor, ml: '12px', flex: 1 }}
-          />
+          <AccuracySlider testIdPrefix="sos" sx={{ ml: '12px' }} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', pr: '25px' }}>
-          <Typography sx={{ width: 130, flex: 'none' }}>{`${t('retrieval_timeout')}:`}</Typography>
-          <Typography sx={{ whiteSpace: 'nowrap' }}>{`${retrievalTimeout}${t('minutes')}`}</Typography>
-          {retrievalTimeout < 10 && <Box sx={{ width: '8px', flex: 'none' }} />}
-          <Slider
-            aria-label={t('retrieval_timeout')}
+          <SettingSlider
+            settingKey="retrievalTimeout"
+            fallback={5}
             min={5}
             max={20}
             step={5}
-            value={retrievalTimeout}
-            onChange={(_e, v) => setRetrievalTimeout(Math.trunc(v as number))}
-            onChangeCommitted={(_e, v) => void commitSetting('retrievalTimeout', Math.trunc(v as number))}
-            sx={{ color: accentColor, ml: '12px', flex: 1 }}
+            ariaLabel={t('retrieval_timeout')}
+            label={(value) => (
+              <>
+                <Typography sx={{ width: 130, flex: 'none' }}>{`${t('retrieval_timeout')}:`}</Typography>
+                <Typography sx={{ whiteSpace: 'nowrap' }}>{`${value}${t('minutes')}`}</Typography>
+              </>
+            )}
+            sx={{ ml: '12px' }}
           />
         </Box>
         <Typography sx={{ mt: '6px' }}>{t('sms_title')}</Typography>

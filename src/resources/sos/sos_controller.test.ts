@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from 'rxjs';
 import { captureConsoleErrors } from '../../../tests/unit/console';
-import { settle, setUpShell, type ShellKit } from '../../app/shell_test_kit';
+import { settle } from '../../app/shell_test_kit';
 import { myBottomNavigationBar } from '../../models/app_bottomNavigationBar';
 import { myDialog } from '../../models/show_MyDialog';
 import { appPreferences } from '../app_preferences';
 import { appResources } from '../app_resources';
-import { resetGpsResources } from '../gps_resources';
 import { sosController } from './sos_controller';
-import { fixRecord, resetSos, useLocationChannel } from './sos_test_kit';
+import { fixRecord, resetSos, setUpSos, type SosKit } from './sos_test_kit';
 
 vi.mock('../../models/show_MyDialog', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../models/show_MyDialog')>()),
@@ -16,8 +15,7 @@ vi.mock('../../models/show_MyDialog', async (importOriginal) => ({
 }));
 
 const NUMBER = '+40 700 000 001';
-let kit: ShellKit;
-let snacks: ReturnType<typeof vi.fn>;
+let kit: SosKit;
 
 const channel = () => kit.fakes.locationChannel;
 const smsCalls = () => kit.fakes.sms.callsOf('send');
@@ -45,7 +43,7 @@ async function startListening(): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2024, 4, 1, 14, 5) });
-  kit = await setUpShell({
+  kit = await setUpSos({
     recipientsPhoneList: [NUMBER],
     recipientsNameList: ['Ana'],
     smsBody: 'Help',
@@ -53,13 +51,8 @@ beforeEach(async () => {
     retrievalTimeout: 5,
     soundVolume: 7,
   });
-  useLocationChannel(kit.fakes.locationChannel);
   await appResources.player.load(['boing.mp3', 'success.mp3']);
-  snacks = vi.fn();
-  appResources.scaffoldKey = { showSnackBar: snacks };
   vi.mocked(myDialog).mockClear();
-  resetGpsResources();
-  resetSos();
 });
 
 afterEach(async () => {
@@ -100,7 +93,7 @@ describe('a tap on Send SOS', () => {
     await sosController.sendSos();
     await settle();
     expect(played()).toEqual(['boing.mp3@1']);
-    expect(snacks).toHaveBeenCalledWith(text, 2);
+    expect(kit.snacks).toHaveBeenCalledWith(text, 2);
     expect(sosController.phase).toBe('idle');
     expect(kit.fakes.foregroundService.calls).toEqual([]);
   });
