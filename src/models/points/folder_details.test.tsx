@@ -1,55 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { OverlayHost } from '../OverlayHost';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { overlayStack } from '../overlay_stack';
 import { appPoints } from '../../resources/points/app_points';
 import { pointsResources } from '../../resources/points/points_resources';
-import { appTranslations } from '../../resources/app_translations';
-import { AppIcons } from '../../resources/app_icons';
-import { AppColors } from '../../resources/app_colors';
-import {
-  byId,
-  folder,
-  point,
-  putList,
-  setUpStore,
-  TEXTS,
-  type Kit,
-} from '../../resources/points/points_test_kit';
+import { byId, folder, point, putList, type Kit } from '../../resources/points/points_test_kit';
 import { captureConsoleErrors } from '../../../tests/unit/console';
 import { openFolderDetails } from './folder_details';
+import { setUpEditor, tearDownEditor } from './editor_test_kit';
 
 let kit: Kit;
 let save: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
-  kit = setUpStore();
-  appTranslations.texts = new Map(
-    Object.entries({
-      ...TEXTS,
-      add_folder: 'Add folder',
-      edit_folder: 'Edit folder',
-      name: 'Name',
-      path: 'path',
-      icon: 'Icon',
-      enter_name: 'Enter a name',
-    }),
-  );
-  pointsResources.pointsIcons = new AppIcons();
-  await pointsResources.pointsIcons.init();
-  pointsResources.pointsColors = new AppColors();
-  await pointsResources.pointsColors.init();
+  ({ kit, save } = await setUpEditor());
   putList([
     folder(0, 'Points', -1, 3),
     folder(1, 'Musei', 0, 1, { icon: 'a_museum', color: '4278190080' }),
     point(10, 'p', 1, 1, { icon: 'a_museum', color: '4278190080' }),
   ]);
-  save = vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
-  render(<OverlayHost />);
 });
-afterEach(() => {
-  act(() => overlayStack.clear());
-  vi.restoreAllMocks();
-});
+afterEach(tearDownEditor);
 
 function open(action: string, first: number) {
   Object.assign(pointsResources, { itemAction: action, selectedItems: [first] });

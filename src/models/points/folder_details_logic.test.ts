@@ -2,18 +2,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appPoints, type Item } from '../../resources/points/app_points';
 import { pointsResources } from '../../resources/points/points_resources';
-import { appTranslations } from '../../resources/app_translations';
-import { byId, folder, point, putList, setUpStore, TEXTS } from '../../resources/points/points_test_kit';
+import { byId, folder, point, putList } from '../../resources/points/points_test_kit';
 import { applyFolder, childrenRefresh, readFolderStart } from './folder_details_logic';
+import { setUpEditorStore } from './editor_test_kit';
 
 const RED = '4293263360';
 const BLUE = 0xff0000ff;
 
 beforeEach(() => {
-  setUpStore();
-  appTranslations.texts = new Map(
-    Object.entries({ ...TEXTS, add_folder: 'Add folder', edit_folder: 'Edit folder' }),
-  );
+  setUpEditorStore();
 });
 
 // Root ─ F(1, a_map, red) ─ p11 (a_map, red) · p12 (a_bar, blue) · p13 (a_map, "")

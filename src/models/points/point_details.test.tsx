@@ -1,45 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Vindel, type Placemark } from '../../../vindel/src/index';
-import { OverlayHost } from '../OverlayHost';
 import { overlayStack } from '../overlay_stack';
 import { appPoints } from '../../resources/points/app_points';
 import { pointsResources } from '../../resources/points/points_resources';
 import { mapResources } from '../../resources/map/map_resources';
 import { appPreferences } from '../../resources/app_preferences';
-import { appTranslations } from '../../resources/app_translations';
-import { AppIcons } from '../../resources/app_icons';
-import { AppColors } from '../../resources/app_colors';
-import {
-  byId,
-  folder,
-  point,
-  putList,
-  setUpStore,
-  TEXTS,
-  type Kit,
-} from '../../resources/points/points_test_kit';
+import { byId, folder, point, putList, type Kit } from '../../resources/points/points_test_kit';
 import { captureConsoleErrors } from '../../../tests/unit/console';
 import { openPointDetails } from './point_details';
+import { setUpEditor, tearDownEditor } from './editor_test_kit';
 
 const EN = {
-  ...TEXTS,
-  add_point: 'Add point',
-  edit_point: 'Edit point',
-  from: 'from',
-  loc: 'location',
-  map_center: 'map center',
-  name: 'Name',
   latitude: 'Latitude',
   longitude: 'Longitude',
   accuracy: 'Accuracy',
   altitude: 'Altitude',
   address: 'Address',
   comments: 'Comments',
-  icon: 'Icon',
   select_folder: 'Select a folder',
   insert_lat_long: 'Enter the latitude and the longitude first.',
-  enter_name: 'Enter a name',
   incorrect_value: 'Invalid value',
   incorrect_coord_format: 'Write the coordinate with a decimal point, e.g. 45.0',
 };
@@ -47,15 +27,10 @@ const EN = {
 let kit: Kit;
 let save: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
-  kit = setUpStore();
-  appTranslations.texts = new Map(Object.entries(EN));
+  ({ kit, save } = await setUpEditor(EN));
   appPreferences.settingsMap.set('screenIndex', 3);
   appPreferences.settingsMap.set('language', 'it');
   Object.assign(pointsResources, { itemAction: '', itemOrigin: undefined, myCallback: undefined });
-  pointsResources.pointsIcons = new AppIcons();
-  await pointsResources.pointsIcons.init();
-  pointsResources.pointsColors = new AppColors();
-  await pointsResources.pointsColors.init();
   // Root ─ Torino(1) ─ p10 (shown) · p11 (shown)
   //      └ Bare(2)  ─ p20 (hidden)
   putList([
@@ -66,13 +41,8 @@ beforeEach(async () => {
     point(11, 'Other', 1, 1),
     point(20, 'Hidden', 2, 2),
   ]);
-  save = vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
-  render(<OverlayHost />);
 });
-afterEach(() => {
-  act(() => overlayStack.clear());
-  vi.restoreAllMocks();
-});
+afterEach(tearDownEditor);
 
 function open(action: string, first: number, callback = vi.fn()) {
   Object.assign(pointsResources, { itemAction: action, selectedItems: [first] });
@@ -157,7 +127,7 @@ describe('form', () => {
     expect(second.callback).not.toHaveBeenCalled();
   });
 
-  it('a save that throws is reported under the editor\'s tag and closes the dialog without the callback', async () => {
+  it("a save that throws is reported under the editor's tag and closes the dialog without the callback", async () => {
     const errors = captureConsoleErrors();
     save.mockRejectedValue(new Error('disk gone'));
     const { callback, isClosed } = open('edit', byId(10).listIndex);

@@ -4,8 +4,7 @@ import { appPoints, type Item } from '../../resources/points/app_points';
 import { pointsResources } from '../../resources/points/points_resources';
 import { mapResources } from '../../resources/map/map_resources';
 import { appPreferences } from '../../resources/app_preferences';
-import { appTranslations } from '../../resources/app_translations';
-import { byId, folder, point, putList, setUpStore, TEXTS } from '../../resources/points/points_test_kit';
+import { byId, folder, point, putList } from '../../resources/points/points_test_kit';
 import {
   applyPoint,
   buildAddressString,
@@ -16,19 +15,10 @@ import {
   type PointTexts,
   type PointWorking,
 } from './point_details_logic';
+import { setUpEditorStore } from './editor_test_kit';
 
 beforeEach(() => {
-  setUpStore();
-  appTranslations.texts = new Map(
-    Object.entries({
-      ...TEXTS,
-      add_point: 'Add point',
-      edit_point: 'Edit point',
-      from: 'from',
-      loc: 'location',
-      map_center: 'map center',
-    }),
-  );
+  setUpEditorStore();
   appPreferences.settingsMap.set('screenIndex', 3);
   Object.assign(pointsResources, { itemAction: '', itemOrigin: undefined });
   mapResources.currentLocation = undefined;
