@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { setExitHandler } from './app/exit';
 import { startEarlyReads } from './app/early_reads';
+import { mark } from './app/startup_marks';
 import { claimData, waitForData } from './app/one_writer';
 import { OtherWindowScreen } from './app/other_window';
 import { installWebPlatform } from './app/startup';
@@ -16,6 +17,7 @@ import { resolveSupportedLanguage } from './resources/app_translations';
 import { themeWithLocale } from './resources/app_theme';
 import { MainPage } from './ui/home_page';
 
+mark('code evaluated');
 installWebPlatform();
 document.title = appResources.appName;
 registerServiceWorker();
@@ -51,7 +53,9 @@ function App() {
 /** The app in the window that keeps the data; a second window waits until it may take over. */
 async function startWindow(element: HTMLElement): Promise<void> {
   const root = createRoot(element);
-  if ((await claimData()) === 'elsewhere') {
+  const claim = await claimData();
+  mark('window claimed');
+  if (claim === 'elsewhere') {
     root.render(
       <StrictMode>
         <Themed>

@@ -1,6 +1,7 @@
 // Start-up benchmark: navigation to the first full page of the production build in headless
-// Chromium, against an empty React + MUI page built the same way, in one run; and the gzip size
-// of the JavaScript the first page loads (the SQLite parts left out).
+// Chromium, against an empty React + MUI page built the same way, in one run; the gzip size
+// of the JavaScript the first page loads (the SQLite parts left out); and a timeline of the
+// start-up steps (the app's marks on the performance timeline, and when its scripts arrived).
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -55,12 +56,36 @@ const appSettings: Record<string, string> = {
   KyrelFree_screenIndex: JSON.stringify({ kind: 'int', value: 3 }),
 };
 
+/** Step name to ms from navigation start. */
+type Timeline = Record<string, number>;
+
 interface Sample {
   /** First start in a fresh profile (no stored points yet). */
   ms: number;
   /** A start with the app's data already stored (a reload in the same profile). */
   warmMs: number;
   jsGzip: number;
+  timeline: Timeline;
+  warmTimeline: Timeline;
+}
+
+/** The page's own marks, the scripts' arrival and the first full page, in ms from navigation start. */
+function readTimeline(): Timeline {
+  const out: Record<string, number> = {};
+  const first = (window as unknown as { firstPageAt: number }).firstPageAt;
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || /\.js($|\?)/.test(e.name))
+    .map((e) => e as PerformanceResourceTiming)
+    .filter((e) => e.responseEnd <= first && !/sqlite/i.test(e.name));
+  const entry = scripts.find((e) => /\/assets\/index-/.test(e.name));
+  if (entry) out['entry script arrived'] = entry.responseEnd;
+  if (scripts.length > 0) out['last script arrived'] = Math.max(...scripts.map((e) => e.responseEnd));
+  for (const m of performance.getEntriesByType('mark')) {
+    if (m.name.startsWith('kyrel:') && !(m.name.slice(6) in out)) out[m.name.slice(6)] = m.startTime;
+  }
+  out['first full page'] = first;
+  return out;
 }
 
 /** A fresh profile: a cold load, then a reload; ms from navigation start to the first full page. */
@@ -96,11 +121,13 @@ async function load(browser: Browser, url: string, selector: string, seed: Recor
   };
   await page.goto(url);
   const ms = await firstPage();
+  const timeline = await page.evaluate(readTimeline);
   const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
   await page.reload();
   const warmMs = await firstPage();
+  const warmTimeline = await page.evaluate(readTimeline);
   await context.close();
-  return { ms, warmMs, jsGzip };
+  return { ms, warmMs, jsGzip, timeline, warmTimeline };
 }
 
 const median = (values: number[]) => {
@@ -108,6 +135,16 @@ const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/** Median ms of each step over the samples, in time order. */
+function printTimeline(title: string, timelines: Timeline[]): void {
+  const steps = new Set(timelines.flatMap((t) => Object.keys(t)));
+  const rows = [...steps]
+    .map((step) => [step, median(timelines.filter((t) => step in t).map((t) => t[step]))] as const)
+    .sort((a, b) => a[1] - b[1]);
+  console.log(`timeline, ${title} (median ms from navigation start):`);
+  for (const [step, ms] of rows) console.log(`  ${ms.toFixed(1).padStart(7)}  ${step}`);
+}
 
 async function main(): Promise<void> {
   const out = mkdtempSync(path.join(tmpdir(), 'kyrel-bench-startup-'));
@@ -144,7 +181,10 @@ async function main(): Promise<void> {
       console.log(`runs: ${runs} each (median)`);
       console.log(`first full page, first start: app ${appMs.toFixed(1)} ms, empty React + MUI page ${peerMs.toFixed(1)} ms, ratio ${(appMs / peerMs).toFixed(2)} (goal <= 1.5)`);
       console.log(`first full page, later start: app ${appWarm.toFixed(1)} ms, empty React + MUI page ${peerWarm.toFixed(1)} ms, ratio ${(appWarm / peerWarm).toFixed(2)} (goal <= 1.5)`);
-      console.log(`JavaScript of the first page, gzip: app ${appKb.toFixed(1)} KB (goal <= 250), empty page ${peerKb.toFixed(1)} KB`);
+      console.log(`JavaScript of the first page, gzip: app ${appKb.toFixed(1)} KB (goal <= 150), empty page ${peerKb.toFixed(1)} KB`);
+      printTimeline('app, first start', appSamples.map((s) => s.timeline));
+      printTimeline('app, later start', appSamples.map((s) => s.warmTimeline));
+      printTimeline('empty page, first start', peerSamples.map((s) => s.timeline));
     } finally {
       await browser.close();
       app.server.close();
