@@ -186,7 +186,10 @@ const MapView = memo(function MapView({ state, template, points, gps }: { state:
     [state],
   );
   const tiles = useMemo(() => new TileLayerOptions({ urlTemplate: template, subdomains: ['a', 'b', 'c'], maxZoom: MAX_MAP_ZOOM, keepBuffer: 2 }), [template]);
-  const layers = useMemo(() => [tiles, new MarkerLayerOptions({ markers: points }), new MarkerLayerOptions({ markers: gps })], [tiles, points, gps]);
+  // A fix makes a new GPS layer only: the point layer keeps its options and is not drawn again.
+  const pointLayer = useMemo(() => new MarkerLayerOptions({ markers: points }), [points]);
+  const gpsLayer = useMemo(() => new MarkerLayerOptions({ markers: gps }), [gps]);
+  const layers = useMemo(() => [tiles, pointLayer, gpsLayer], [tiles, pointLayer, gpsLayer]);
   return <TavrelMap options={options} layers={layers} mapController={state.mapController} />;
 });
 

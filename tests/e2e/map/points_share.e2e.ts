@@ -55,4 +55,10 @@ test('points with labels, a tapped point shared as text, then the map centre aft
   expect(match, text).not.toBeNull();
   expect(match![1]).not.toBe('45.063611');
 
+  // "Add point" starts from the same centre, rounded to 6 decimals.
+  await page.getByRole('button', { name: 'Add point' }).click();
+  await expect(page.getByTestId('editor-lat')).toBeVisible();
+  expect(Number(await page.getByTestId('editor-lat').inputValue())).toBe(Number(match![1]));
+  expect(Number(await page.getByTestId('editor-long').inputValue())).toBe(Number(match![2]));
+
 });
