@@ -11,15 +11,11 @@ import Typography from '@mui/material/Typography';
 import { createRoute, overlayStack, type OverlayRoute } from '../overlay_stack';
 import { appTranslations } from '../../resources/app_translations';
 import { accentColor } from '../../resources/app_theme';
+import { hasDigit } from '../../resources/sos/sos_controller';
 
 const t = (key: string) => appTranslations.getText(key);
 
 export type PickedContact = { name: string; phone: string };
-
-/** A number the messaging app can use holds at least one digit. */
-export function hasDigit(phone: string): boolean {
-  return /[0-9]/.test(phone);
-}
 
 function ContactFormView({ onDone }: { onDone: (contact: PickedContact | null) => void }) {
   const [name, setName] = useState('');

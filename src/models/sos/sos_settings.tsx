@@ -19,9 +19,8 @@ import { appCheckPermission, requestSinglePermission } from '../../resources/app
 import { appPreferences } from '../../resources/app_preferences';
 import { appTranslations } from '../../resources/app_translations';
 import { accentColor } from '../../resources/app_theme';
-import { sosController } from '../../resources/sos/sos_controller';
+import { hasDigit, sosController } from '../../resources/sos/sos_controller';
 import { AccuracySlider, CardCloseButton, SettingSlider } from '../loc/loc_sos_parts';
-import { hasDigit } from './sos_platform_hooks';
 
 const t = (key: string) => appTranslations.getText(key);
 

@@ -87,6 +87,11 @@ describe('a tap on Send SOS', () => {
 
   it.each([
     ['no recipient', { recipientsPhoneList: [] }, 'No recipients: add them in the SOS settings.'],
+    [
+      'only numbers without a digit (an old backup)',
+      { recipientsPhoneList: ['', ' - '] },
+      'No recipients: add them in the SOS settings.',
+    ],
     ['no message', { smsBody: '' }, 'The SOS message is empty: write it in the SOS settings.'],
   ])('%s: a boing and a message, nothing starts', async (_name, settings, text) => {
     for (const [k, v] of Object.entries(settings)) appPreferences.settingsMap.set(k, v);

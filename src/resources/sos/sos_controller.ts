@@ -65,6 +65,11 @@ function wholeSetting(key: string, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/** A number the messaging app can use holds at least one digit; the SMS link drops the others. */
+export function hasDigit(phone: string): boolean {
+  return /[0-9]/.test(phone);
+}
+
 function textList(key: string): string[] {
   const value = setting(key);
   return Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string') : [];
@@ -142,7 +147,8 @@ export class SosController implements ServiceGuards {
   /** Answers false, with a sound and a message, when recipients or the message are missing. */
   checkSettings(): boolean {
     let missing: string | undefined;
-    if (textList('recipientsPhoneList').length === 0) missing = 'recipients_empty';
+    // An old backup may hold blank numbers: a message to nobody must not look sent.
+    if (!textList('recipientsPhoneList').some(hasDigit)) missing = 'recipients_empty';
     else if ((setting('smsBody') ?? '') === '') missing = 'sms_empty';
     if (missing === undefined) return true;
     void appResources.player.play('boing.mp3', 1);
