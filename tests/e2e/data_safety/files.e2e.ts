@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { prodURL } from '../../../playwright.config';
 import { listOpfs, seedSettings, storedItems, waitForServiceWorker, withNavApp } from '../shell/shell_kit';
+import { postShare } from './share_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -46,29 +47,11 @@ async function waitingShares(page: Page): Promise<Array<{ key: string; receivedA
   );
 }
 
-/** Posts a share of one file of `size` bytes (a KML text, padded with blanks) to the share target. */
-async function shareFile(page: Page, name: string, size: number): Promise<void> {
-  await page.evaluate(
-    ({ name, size }) => {
-      const head = new TextEncoder().encode('<kml xmlns="http://www.opengis.net/kml/2.2"><Placemark><name>Small</name><Point><coordinates>7.68,45.07</coordinates></Point></Placemark></kml>');
-      const bytes = new Uint8Array(Math.max(size, head.length)).fill(0x20);
-      bytes.set(head, 0);
-      const form = document.createElement('form');
-      form.method = 'POST';
-      form.action = '/share-target';
-      form.enctype = 'multipart/form-data';
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.name = 'files';
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([bytes], name, { type: 'application/vnd.google-earth.kml+xml' }));
-      input.files = transfer.files;
-      form.appendChild(input);
-      document.body.appendChild(form);
-      form.submit();
-    },
-    { name, size },
-  );
+const smallKml = '<kml xmlns="http://www.opengis.net/kml/2.2"><Placemark><name>Small</name><Point><coordinates>7.68,45.07</coordinates></Point></Placemark></kml>';
+
+/** Posts a share of one KML file of `size` bytes (padded with blanks) to the share target. */
+function shareFile(page: Page, name: string, size: number): Promise<void> {
+  return postShare(page, { file: { name, type: 'application/vnd.google-earth.kml+xml', text: smallKml, size } });
 }
 
 test('a picked KML file over 20 MB is refused unread, with its name', async ({ page }) => {

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { openMap, serveTiles } from '../map/map_kit';
 import { seedSettings, withNavApp } from '../shell/shell_kit';
+import { postShare } from './share_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -89,18 +90,7 @@ test.describe('without a service worker', () => {
     await page.goto('/');
     await expect(page.getByTestId('points-body')).toBeAttached();
     const landed = page.waitForResponse((r) => r.url() === `${prodURL}/` && r.request().method() === 'GET');
-    await page.evaluate(() => {
-      const form = document.createElement('form');
-      form.method = 'POST';
-      form.action = '/share-target';
-      form.enctype = 'multipart/form-data';
-      const text = document.createElement('textarea');
-      text.name = 'text';
-      text.value = 'geo:0,0?q=45.1,7.2';
-      form.appendChild(text);
-      document.body.appendChild(form);
-      form.submit();
-    });
+    await postShare(page, { text: 'geo:0,0?q=45.1,7.2' });
     expect((await landed).status()).toBe(200);
     await expect(page.getByTestId('points-body')).toBeAttached();
     expect(new URL(page.url()).pathname).toBe('/');
