@@ -54,14 +54,21 @@ test('browse the folders, hide a point for good, count taps on the root, search 
   expect(await rowNames(page)).toEqual(['0_Imported', 'Torino']);
 });
 
-test('in Italian the crumb, the counts and the menus speak Italian', async ({ page }) => {
-  await startOnPoints(page, { language: 'it' });
-  await expect.poll(() => crumbTexts(page)).toEqual(['Punti (15)']);
-  await openFolder(page, 'Torino');
-  await expect(row(page, 'Chiese').getByTestId('folder-count')).toHaveText('C0/P4');
-  await row(page, 'Mole Antonelliana').getByTestId('more').click();
-  await expect(page.getByRole('menuitem', { name: 'Condividi come testo' })).toBeVisible();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('select-button').click();
-  await expect(page.getByRole('menuitem', { name: 'Seleziona manualmente' })).toBeVisible();
-});
+const LANGUAGES = [
+  { language: 'it', crumb: 'Punti (15)', count: 'C0/P4', share: 'Condividi come testo', manual: 'Seleziona manualmente' },
+  { language: 'ro', crumb: 'Puncte (15)', count: 'D0/P4', share: 'Partajează ca text', manual: 'Selectare manuală' },
+];
+
+for (const l of LANGUAGES) {
+  test(`in "${l.language}" the crumb, the counts and the menus speak the language`, async ({ page }) => {
+    await startOnPoints(page, { language: l.language });
+    await expect.poll(() => crumbTexts(page)).toEqual([l.crumb]);
+    await openFolder(page, 'Torino');
+    await expect(row(page, 'Chiese').getByTestId('folder-count')).toHaveText(l.count);
+    await row(page, 'Mole Antonelliana').getByTestId('more').click();
+    await expect(page.getByRole('menuitem', { name: l.share })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('select-button').click();
+    await expect(page.getByRole('menuitem', { name: l.manual })).toBeVisible();
+  });
+}

@@ -3,7 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { seedSettings, withNavApp } from '../shell/shell_kit';
 
-type Probe = { opened: string[]; shared: Array<{ text?: string; title?: string }> };
+type Probe = { opened: string[]; shared: Array<{ text?: string; title?: string; files?: string[] }> };
 
 /** Seeds the settings, records window.open and navigator.share, and opens the points page. */
 export async function startOnPoints(page: Page, extra: Record<string, string | number | boolean> = {}): Promise<void> {
@@ -19,8 +19,8 @@ export async function startOnPoints(page: Page, extra: Record<string, string | n
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: { text?: string; title?: string }) => {
-        w.shared.push({ text: data.text, title: data.title });
+      value: async (data: { text?: string; title?: string; files?: File[] }) => {
+        w.shared.push({ text: data.text, title: data.title, files: data.files?.map((f) => f.name) });
       },
     });
   });
