@@ -48,6 +48,9 @@ beforeAll(async () => {
         res.setHeader('Content-Encoding', 'gzip');
         res.end(zlib.gzipSync(Buffer.alloc(8 * 1024 * 1024, 0x61)));
         return;
+      case '/stalled':
+        res.write('the first half of a page');
+        return;
       case '/stalled-gzip': {
         // Half a gzip body, then nothing more: the relay's time-out has to end it.
         const packed = zlib.gzipSync('x'.repeat(50_000));
@@ -193,6 +196,7 @@ describe('relay bodies', () => {
 describe('relay time-out', () => {
   it.each([
     ['a page that never answers', '/hold'],
+    ['a body that stops half-way', '/stalled'],
     ['a gzip body that stops half-way', '/stalled-gzip'],
   ])('ends %s with 504 and frees its place', async (_label, page) => {
     const relay = await relayServer({ allowedOrigins: [pagesOrigin], isAllowedAddress: () => true, maxActive: 1, maxWaiting: 0, timeoutMs: 300 });
