@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { storedItems } from '../shell/shell_kit';
-import { choose, openFolder, row, rowNames, startOnPoints } from './browse_kit';
+import { choose, crumb, openFolder, row, rowNames, startOnPoints } from './browse_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -44,4 +44,14 @@ test('select two points by hand and move them into a subfolder; a folder into it
   await page.getByRole('dialog').filter({ hasText: 'Not allowed' }).getByRole('button', { name: 'OK' }).click();
   expect(await rowNames(page)).toEqual(['0_Imported', 'Torino']);
   expect((await storedItems(page)).find((i) => i.name === 'Torino')?.parentId).toBe(0);
+
+  // A reload shows the moved points where they went.
+  await page.reload();
+  await expect(page.getByTestId('points-body')).toBeVisible();
+  if (await crumb(page, 'Torino').isVisible()) await crumb(page, 'Points').click();
+  await expect(row(page, 'Torino').getByTestId('folder-count')).toHaveText('F3/P1');
+  await openFolder(page, 'Torino');
+  await openFolder(page, 'Chiese');
+  await expect(row(page, 'Mole Antonelliana')).toBeVisible();
+  await expect(row(page, 'Palazzo Reale')).toBeVisible();
 });
