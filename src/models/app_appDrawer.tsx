@@ -52,6 +52,21 @@ function start(run: () => Promise<unknown>): void {
   }
 }
 
+/**
+ * Runs `run` with the storage permission: at once when it is granted, else after the user agreed
+ * and the permission was given; a refusal is explained.
+ */
+async function withStorage<M>(mode: M, run: (mode: M) => Promise<unknown>): Promise<void> {
+  if (await appCheckPermission('storage')) {
+    await run(mode);
+    return;
+  }
+  const askThenRun = async (asked: M): Promise<void> => {
+    if ((await requestSinglePermission('storage')) === 'granted') await run(asked);
+    else await myDialog(`${t('unable_continue')} ${t('intern_storage')}! ${t('manual_permission')} ${t('manual_storage_permission')}`);
+  };
+  void myDialog(`${t('functionality_permission')} ${t('intern_storage')}. ${t('ok_ask_permission')}`, askThenRun, true, mode);
+}
 
 const outlinedButtonSx = {
   border: `1px solid ${accentColor}`,
@@ -65,18 +80,7 @@ export class MyDrawerState {
 
   // ---- backup
 
-  handleBackup = async (mode: string): Promise<void> => {
-    if (await appCheckPermission('storage')) {
-      await this.backupPointsSettings(mode);
-      return;
-    }
-    void myDialog(`${t('functionality_permission')} ${t('intern_storage')}. ${t('ok_ask_permission')}`, this.handleBackupNoPermission, true, mode);
-  };
-
-  handleBackupNoPermission = async (mode: string): Promise<void> => {
-    if ((await requestSinglePermission('storage')) === 'granted') await this.backupPointsSettings(mode);
-    else await myDialog(this._refusedText());
-  };
+  handleBackup = (mode: string): Promise<void> => withStorage(mode, this.backupPointsSettings);
 
   /**
    * Resolves true when every file was written; the message shows only then. The files are then
@@ -99,18 +103,7 @@ export class MyDrawerState {
 
   // ---- restore
 
-  handleRestore = async (mode: string): Promise<void> => {
-    if (await appCheckPermission('storage')) {
-      await this._tryRestore(mode);
-      return;
-    }
-    void myDialog(`${t('functionality_permission')} ${t('intern_storage')}. ${t('ok_ask_permission')}`, this.handleRestoreNoPermission, true, mode);
-  };
-
-  handleRestoreNoPermission = async (mode: string): Promise<void> => {
-    if ((await requestSinglePermission('storage')) === 'granted') await this._tryRestore(mode);
-    else await myDialog(this._refusedText());
-  };
+  handleRestore = (mode: string): Promise<void> => withStorage(mode, this._tryRestore);
 
   _tryRestore = async (mode: string): Promise<void> => {
     const word = mode === 'points' ? 'points' : 'settings';
@@ -179,18 +172,7 @@ export class MyDrawerState {
 
   // ---- restore from a file on the device
 
-  handleRestoreFromFile = async (mode: BackupKind): Promise<void> => {
-    if (await appCheckPermission('storage')) {
-      await this._restoreFromFile(mode);
-      return;
-    }
-    void myDialog(`${t('functionality_permission')} ${t('intern_storage')}. ${t('ok_ask_permission')}`, this.handleRestoreFromFileNoPermission, true, mode);
-  };
-
-  handleRestoreFromFileNoPermission = async (mode: BackupKind): Promise<void> => {
-    if ((await requestSinglePermission('storage')) === 'granted') await this._restoreFromFile(mode);
-    else await myDialog(this._refusedText());
-  };
+  handleRestoreFromFile = (mode: BackupKind): Promise<void> => withStorage(mode, this._restoreFromFile);
 
   /** Warning, then the device's file chooser (the OK tap lets it open), then the usual restore. */
   _restoreFromFile = async (mode: BackupKind): Promise<boolean> => {
@@ -268,10 +250,6 @@ export class MyDrawerState {
     }
     if (ok) mySnackBar(t('restore_complete'), 2);
     return ok;
-  }
-
-  private _refusedText(): string {
-    return `${t('unable_continue')} ${t('intern_storage')}! ${t('manual_permission')} ${t('manual_storage_permission')}`;
   }
 
   // ---- entries
