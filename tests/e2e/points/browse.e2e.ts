@@ -55,12 +55,36 @@ test('browse the folders, hide a point for good, count taps on the root, search 
 });
 
 const LANGUAGES = [
-  { language: 'it', crumb: 'Punti (15)', count: 'C0/P4', share: 'Condividi come testo', manual: 'Seleziona manualmente' },
-  { language: 'ro', crumb: 'Puncte (15)', count: 'D0/P4', share: 'Partajează ca text', manual: 'Selectare manuală' },
+  {
+    language: 'it',
+    crumb: 'Punti (15)',
+    count: 'C0/P4',
+    share: 'Condividi come testo',
+    manual: 'Seleziona manualmente',
+    remove: 'Elimina',
+    ask: 'Eliminare questi elementi?',
+    send: 'Inviare "Palazzo Reale" a',
+    cancel: 'Annulla',
+    search: 'Cerca',
+  },
+  {
+    language: 'ro',
+    crumb: 'Puncte (15)',
+    count: 'D0/P4',
+    share: 'Partajează ca text',
+    manual: 'Selectare manuală',
+    remove: 'Șterge',
+    ask: 'Ștergeți aceste elemente?',
+    send: 'Trimiteți "Palazzo Reale" către',
+    cancel: 'Anulează',
+    search: 'Caută',
+  },
 ];
 
 for (const l of LANGUAGES) {
-  test(`in "${l.language}" the crumb, the counts and the menus speak the language`, async ({ page }) => {
+  test(`in "${l.language}" the page speaks the language: crumbs, counts, menus, sending, a deletion kept across a reload, a search`, async ({
+    page,
+  }) => {
     await startOnPoints(page, { language: l.language });
     await expect.poll(() => crumbTexts(page)).toEqual([l.crumb]);
     await openFolder(page, 'Torino');
@@ -68,7 +92,34 @@ for (const l of LANGUAGES) {
     await row(page, 'Mole Antonelliana').getByTestId('more').click();
     await expect(page.getByRole('menuitem', { name: l.share })).toBeVisible();
     await page.keyboard.press('Escape');
+
+    await row(page, 'Palazzo Reale').getByTestId('nav-box').click();
+    const send = page.getByRole('dialog').filter({ hasText: l.send });
+    await expect(send).toBeVisible();
+    await send.getByRole('button', { name: l.cancel }).click();
+    await expect(send).toBeHidden();
+
     await page.getByTestId('select-button').click();
-    await expect(page.getByRole('menuitem', { name: l.manual })).toBeVisible();
+    await choose(page, l.manual);
+    await row(page, 'Mole Antonelliana').getByTestId('select-box').check();
+    await page.getByTestId('selection-menu').click();
+    await choose(page, l.remove);
+    const ask = page.getByRole('dialog').filter({ hasText: l.ask });
+    await ask.getByRole('button', { name: 'OK' }).click();
+    await expect(row(page, 'Mole Antonelliana')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('points-body')).toBeVisible();
+    if (!(await crumb(page, 'Torino').isVisible())) await openFolder(page, 'Torino');
+    await expect(row(page, 'Palazzo Reale')).toBeVisible();
+    await expect(row(page, 'Mole Antonelliana')).toHaveCount(0);
+
+    await crumb(page, l.crumb.split(' ')[0]).click();
+    await expect.poll(() => crumbTexts(page)).toEqual([l.crumb.replace('15', '14')]);
+    await page.getByTestId('main-menu').click();
+    await choose(page, l.search);
+    await page.getByTestId('search-field').fill('museo');
+    await page.getByTestId('search-field').press('Enter');
+    await expect.poll(() => rowNames(page)).toEqual(['Museo Egizio', "Museo Nazionale dell'Automobile"]);
   });
 }
