@@ -1,3 +1,5 @@
+// First: asks for the one-writer lock while the rest of the code is evaluated.
+import './app/boot';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -15,7 +17,8 @@ import { closedScreenId } from './platform/web/screen';
 import { appResources } from './resources/app_resources';
 import { resolveSupportedLanguage } from './resources/app_translations';
 import { themeWithLocale } from './resources/app_theme';
-import { MainPage } from './ui/home_page';
+import { MainPage, mainPageState } from './ui/home_page';
+import { LoadingPage } from './ui/loading_page';
 
 mark('code evaluated');
 installWebPlatform();
@@ -53,6 +56,15 @@ function App() {
 /** The app in the window that keeps the data; a second window waits until it may take over. */
 async function startWindow(element: HTMLElement): Promise<void> {
   const root = createRoot(element);
+  // The loading page draws while the browser grants the lock, so that wait also covers the
+  // theme's and the page frame's first drawing.
+  root.render(
+    <StrictMode>
+      <Themed>
+        <LoadingPage text={mainPageState.loadingText} handle={mainPageState.scaffoldKey} />
+      </Themed>
+    </StrictMode>,
+  );
   const claim = await claimData();
   mark('window claimed');
   if (claim === 'elsewhere') {

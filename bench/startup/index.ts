@@ -65,6 +65,8 @@ interface Sample {
   /** A start with the app's data already stored (a reload in the same profile). */
   warmMs: number;
   jsGzip: number;
+  /** Each script the first start loaded, with its gzip size. */
+  scripts: Array<[string, number]>;
   timeline: Timeline;
   warmTimeline: Timeline;
 }
@@ -109,11 +111,12 @@ async function load(browser: Browser, url: string, selector: string, seed: Recor
     },
     { seedEntries: seed, wanted: selector },
   );
-  const scripts: Promise<number>[] = [];
+  const scripts: Promise<[string, number]>[] = [];
   page.on('response', (response) => {
     const u = response.url();
     if (response.request().resourceType() !== 'script' || /sqlite/i.test(u)) return;
-    scripts.push(response.body().then((b) => gzipSync(b).length, () => 0));
+    const name = new URL(u).pathname;
+    scripts.push(response.body().then((b) => [name, gzipSync(b).length] as [string, number], () => [name, 0] as [string, number]));
   });
   const firstPage = async () => {
     await page.waitForFunction(() => typeof (window as unknown as { firstPageAt?: number }).firstPageAt === 'number', null, { timeout: 30_000 });
@@ -122,12 +125,13 @@ async function load(browser: Browser, url: string, selector: string, seed: Recor
   await page.goto(url);
   const ms = await firstPage();
   const timeline = await page.evaluate(readTimeline);
-  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  const loaded = await Promise.all(scripts);
+  const jsGzip = loaded.reduce((a, [, b]) => a + b, 0);
   await page.reload();
   const warmMs = await firstPage();
   const warmTimeline = await page.evaluate(readTimeline);
   await context.close();
-  return { ms, warmMs, jsGzip, timeline, warmTimeline };
+  return { ms, warmMs, jsGzip, scripts: loaded, timeline, warmTimeline };
 }
 
 const median = (values: number[]) => {
@@ -182,6 +186,8 @@ async function main(): Promise<void> {
       console.log(`first full page, first start: app ${appMs.toFixed(1)} ms, empty React + MUI page ${peerMs.toFixed(1)} ms, ratio ${(appMs / peerMs).toFixed(2)} (goal <= 1.5)`);
       console.log(`first full page, later start: app ${appWarm.toFixed(1)} ms, empty React + MUI page ${peerWarm.toFixed(1)} ms, ratio ${(appWarm / peerWarm).toFixed(2)} (goal <= 1.5)`);
       console.log(`JavaScript of the first page, gzip: app ${appKb.toFixed(1)} KB (goal <= 150), empty page ${peerKb.toFixed(1)} KB`);
+      console.log('scripts of the first page (gzip KB):');
+      for (const [name, bytes] of [...appSamples[0].scripts].sort((a, b) => b[1] - a[1])) console.log(`  ${(bytes / 1024).toFixed(1).padStart(6)}  ${name}`);
       printTimeline('app, first start', appSamples.map((s) => s.timeline));
       printTimeline('app, later start', appSamples.map((s) => s.warmTimeline));
       printTimeline('empty page, first start', peerSamples.map((s) => s.timeline));

@@ -4,9 +4,7 @@
 import { appDrawer } from '../models/app_appDrawer';
 import { myBottomNavigationBar } from '../models/app_bottomNavigationBar';
 import { myDialog } from '../models/show_MyDialog';
-import { installPlatform, platform } from '../platform';
-import { createWebPlatform } from '../platform/web/index';
-import { setLocationChannel } from '../../vindel/src';
+import { platform } from '../platform';
 import { appCheckPermission, requestSinglePermission } from '../resources/app_permissions';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources, formatTrace } from '../resources/app_resources';
@@ -22,6 +20,8 @@ import { modulePartsOf, preloadModule } from './module_parts';
 import { dropEarlyReads, resetEarlyReadsForTests, startEarlyReads } from './early_reads';
 import { mark } from './startup_marks';
 import { storeParts } from '../blocs/handle_action';
+
+export { installWebPlatform } from './web_platform';
 
 /** What start-up needs of the home page. */
 export interface StartupHost {
@@ -45,22 +45,6 @@ export interface StartupHost {
   finishStartup?(): void;
   /** A start-up step failed before the error report can show: a plain text instead. */
   showStartupError?(text: string): void;
-}
-
-let webInstalled = false;
-
-/** Installs the browser's services once; tests install fakes instead. */
-export function installWebPlatform(): void {
-  if (webInstalled) return;
-  webInstalled = true;
-  const web = createWebPlatform();
-  // The contact form and the SMS Send dialog load with the SOS pages, on first use.
-  const sosScreens = () => import('../models/sos/sos_platform_hooks');
-  web.contacts.fallbackForm = async () => (await sosScreens()).contactForm();
-  web.sms.confirmSend = async (body, open) => (await sosScreens()).confirmSms(body, open);
-  installPlatform(web);
-  // The location client speaks to the browser's side of its channels from its first use on.
-  setLocationChannel(platform.locationChannel);
 }
 
 /** Stage 1. Each step waits for the one before. */

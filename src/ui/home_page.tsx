@@ -3,7 +3,6 @@
 import { Fragment, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -13,9 +12,10 @@ import { handleAction } from '../blocs/handle_action';
 import { closeAppSteps, flushAll } from '../app/closing';
 import { currentModule, hasScreenIndex, moduleIndex, setting, setSetting } from '../app/modules';
 import { loadedPartsOf } from '../app/module_parts';
-import { centredTitle, isAppBar } from '../app/page_parts';
+import { isAppBar } from '../app/page_parts';
 import { shellState } from '../app/shell_state';
 import { startApp, type StartupHost } from '../app/startup';
+import { LoadingPage } from './loading_page';
 import { ShareHandling } from './share_handling';
 import { createRoute, overlayStack } from '../models/overlay_stack';
 import { createScaffoldHandle, PageFrame, type PageAppBarParts } from '../models/page_frame';
@@ -391,16 +391,6 @@ function CloseDialog({ onCancel, onOk }: { onCancel: () => void; onOk: () => voi
 
 export const mainPageState = new MainPageState();
 
-function loadingBody(text: string): ReactElement {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress thickness={4} aria-label={text} />
-      <Box sx={{ width: 15 }} />
-      <Typography data-testid="loading-text">{text}</Typography>
-    </Box>
-  );
-}
-
 export function MainPage({ state = mainPageState }: { state?: MainPageState }) {
   // The snapshot is the revision number; the parts are read from the state below.
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
@@ -416,13 +406,7 @@ export function MainPage({ state = mainPageState }: { state?: MainPageState }) {
   }
   if (state.isLoading) {
     return (
-      <PageFrame
-        handle={state.scaffoldKey}
-        appBar={{ title: centredTitle(state.loadingText) }}
-        body={loadingBody(state.loadingText)}
-        drawer={<Box sx={{ width: 280 }} />}
-        bottomNavigationBar={state.loadingBottomBar as ReactNode}
-      />
+      <LoadingPage text={state.loadingText} handle={state.scaffoldKey} bottomNavigationBar={state.loadingBottomBar as ReactNode} />
     );
   }
   const appBar = isAppBar(appResources.appBar) ? (appResources.appBar.parts as PageAppBarParts | ReactElement) : undefined;

@@ -1,8 +1,10 @@
-// The page shown while start-up runs and while a module's page is being built.
+// The page shown while start-up runs and while a module's page is being built: the text in the
+// app bar and beside a spinner, an empty drawer, and the bottom bar once there is one.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { centredTitle } from '../app/page_parts';
 import { PageFrame, type ScaffoldHandle } from '../models/page_frame';
 
 export interface LoadingPageProps {
@@ -15,13 +17,7 @@ export function LoadingPage({ text, handle, bottomNavigationBar }: LoadingPagePr
   return (
     <PageFrame
       handle={handle}
-      appBar={{
-        title: (
-          <Typography variant="h6" component="h1" noWrap sx={{ textAlign: 'center' }}>
-            {text}
-          </Typography>
-        ),
-      }}
+      appBar={{ title: centredTitle(text) }}
       body={
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress thickness={4} aria-label={text} />
