@@ -1,5 +1,8 @@
 // Pan benchmark: our map view vs Leaflet 1.9.4 on the same touch path, tiles and markers.
-// Printed, never asserted. Leaflet puts every marker in the DOM; our marker layer culls to the view.
+// Printed, never asserted. Leaflet with divIcon labels has the same look as ours; Leaflet's
+// canvas circles without labels are a lower reference. Frame times count only while the map
+// moves (from the first to the last frame of each gesture that changed the view), and the
+// main thread's busy time is taken from a trace over the same frames.
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,10 +28,14 @@ const TYPES: Record<string, string> = {
 
 type Pt = { x: number; y: number };
 
+type Which = 'ours' | 'leaflet' | 'canvas';
+const PAGES: Record<Which, string> = { ours: 'ours', leaflet: 'leaflet', canvas: 'leaflet_canvas' };
+
 interface RunResult {
-  frames: number[];
-  /** frames of each gesture, from its first touch to 1.2 s after its release */
+  /** frame intervals (ms) of each gesture while the map moved */
   gestureFrames: number[][];
+  /** main-thread busy ms per moving frame, per gesture */
+  busyPerFrame: number[];
   tilesPerPan: number[];
   duplicates: number;
   peakNodes: number;
@@ -49,7 +56,7 @@ async function buildPages(): Promise<void> {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      rollupOptions: { input: { ours: path.join(pagesDir, 'ours.html'), leaflet: path.join(pagesDir, 'leaflet.html') } },
+      rollupOptions: { input: Object.fromEntries(Object.values(PAGES).map((n) => [n, path.join(pagesDir, `${n}.html`)])) },
     },
   });
 }
@@ -60,44 +67,80 @@ function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Pt[]): Promise<void> {
+/** `at`: when the finger did it (ms since the epoch), as a phone's touch events carry it. */
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Pt[], at: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: pts.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+    timestamp: at / 1000,
   });
 }
 
 async function gesture(page: Page, cdp: CDPSession, from: Pt[], to: Pt[], steps: number, stepMs: number, rest: boolean) {
-  await touch(cdp, 'touchStart', from);
+  // The finger's own pace, however late a throttled page takes each event.
+  let at = Date.now();
+  await touch(cdp, 'touchStart', from, at);
   for (let i = 1; i <= steps; i++) {
+    at += stepMs;
     await touch(
       cdp,
       'touchMove',
       from.map((f, k) => ({ x: f.x + ((to[k].x - f.x) * i) / steps, y: f.y + ((to[k].y - f.y) * i) / steps })),
+      at,
     );
     await page.waitForTimeout(stepMs);
   }
-  if (rest) await page.waitForTimeout(100);
-  await touch(cdp, 'touchEnd', []);
+  if (rest) {
+    await page.waitForTimeout(100);
+    at += 100;
+  }
+  await touch(cdp, 'touchEnd', [], at);
 }
 
-/** The path both maps get: three pans, a fling, a pinch, and a pan back. */
-const PATH: { from: Pt[]; to: Pt[]; steps: number; stepMs: number; rest: boolean }[] = [
-  { from: [{ x: 320, y: 650 }], to: [{ x: 80, y: 200 }], steps: 40, stepMs: 16, rest: true },
-  { from: [{ x: 80, y: 300 }], to: [{ x: 330, y: 500 }], steps: 40, stepMs: 16, rest: true },
-  { from: [{ x: 200, y: 200 }], to: [{ x: 200, y: 700 }], steps: 40, stepMs: 16, rest: true },
-  { from: [{ x: 60, y: 420 }], to: [{ x: 330, y: 420 }], steps: 6, stepMs: 8, rest: false },
+/** The path every map gets: three pans, a fling, a pinch, and a pan back. */
+const PATH: { kind: 'pan' | 'fling' | 'pinch'; from: Pt[]; to: Pt[]; steps: number; stepMs: number; rest: boolean }[] = [
+  { kind: 'pan', from: [{ x: 320, y: 650 }], to: [{ x: 80, y: 200 }], steps: 40, stepMs: 16, rest: true },
+  { kind: 'pan', from: [{ x: 80, y: 300 }], to: [{ x: 330, y: 500 }], steps: 40, stepMs: 16, rest: true },
+  { kind: 'pan', from: [{ x: 200, y: 200 }], to: [{ x: 200, y: 700 }], steps: 40, stepMs: 16, rest: true },
+  { kind: 'fling', from: [{ x: 60, y: 420 }], to: [{ x: 330, y: 420 }], steps: 6, stepMs: 8, rest: false },
   {
+    kind: 'pinch',
     from: [{ x: 160, y: 420 }, { x: 230, y: 420 }],
     to: [{ x: 60, y: 420 }, { x: 330, y: 420 }],
     steps: 30,
     stepMs: 16,
     rest: true,
   },
-  { from: [{ x: 330, y: 200 }], to: [{ x: 60, y: 650 }], steps: 40, stepMs: 16, rest: true },
+  { kind: 'pan', from: [{ x: 330, y: 200 }], to: [{ x: 60, y: 650 }], steps: 40, stepMs: 16, rest: true },
 ];
+const KINDS = ['pan', 'fling', 'pinch'] as const;
 
-async function run(browser: Browser, server: TileServer, which: 'ours' | 'leaflet', markers: number, throttle: number): Promise<RunResult> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The scheduler's span around every task of a thread, in the "toplevel" trace category. */
+const TASK = 'ThreadControllerImpl::RunTask';
+
+/** Busy ms of the page's main thread inside [from, to] (trace clock, µs). */
+function busyMs(events: TraceEvent[], from: number, to: number): number {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return NaN;
+  let us = 0;
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.name !== TASK || !e.dur) continue;
+    us += Math.max(0, Math.min(to, e.ts + e.dur) - Math.max(from, e.ts));
+  }
+  return us / 1000;
+}
+
+async function run(browser: Browser, server: TileServer, which: Which, markers: number, throttle: number): Promise<RunResult> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2.75,
@@ -107,20 +150,30 @@ async function run(browser: Browser, server: TileServer, which: 'ours' | 'leafle
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const logStart = server.log.length;
-  await page.goto(`${server.url}/${which}.html?markers=${markers}`);
+  await page.goto(`${server.url}/${PAGES[which]}.html?markers=${markers}`);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  // A string, so the transpiler adds no helpers the page lacks.
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'toplevel,blink.console', transferMode: 'ReportEvents' });
+  // A string, so the transpiler adds no helpers the page lacks. Each frame: its end time, its
+  // interval, and whether the view changed in it. "sync" ties the page's clock to the trace's.
   await page.evaluate(`(() => {
     const w = window;
     w.__frames = [];
     w.__peak = 0;
     w.__run = true;
+    console.time('sync');
+    w.__sync = performance.now();
+    console.timeEnd('sync');
     let last = 0;
+    let view = w.__view();
     const loop = (t) => {
       if (!w.__run) return;
-      if (last) w.__frames.push(t - last);
+      const now = w.__view();
+      if (last) w.__frames.push([t, t - last, now !== view ? 1 : 0]);
+      view = now;
       last = t;
       w.__peak = Math.max(w.__peak, document.getElementsByTagName('*').length);
       requestAnimationFrame(loop);
@@ -140,22 +193,63 @@ async function run(browser: Browser, server: TileServer, which: 'ours' | 'leafle
     window.__run = false;
     return {
       frames: window.__frames,
+      sync: window.__sync,
       peakNodes: window.__peak,
       afterNodes: document.getElementsByTagName('*').length,
       imgs: document.getElementsByTagName('img').length,
     };
-  })()`)) as Pick<RunResult, 'frames' | 'peakNodes' | 'afterNodes' | 'imgs'>;
+  })()`)) as Pick<RunResult, 'peakNodes' | 'afterNodes' | 'imgs'> & { frames: [number, number, number][]; sync: number };
+  await new Promise<void>((resolve) => {
+    cdp.once('Tracing.tracingComplete', () => resolve());
+    void cdp.send('Tracing.end');
+  });
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const requested = server.log.slice(logStart).map((l) => l.path);
   const duplicates = requested.length - new Set(requested).size;
   await context.close();
-  // Only frames while something moves count: drop the idle waits between gestures.
+  // The page's clock in trace microseconds: the "sync" mark was taken between the two halves.
+  const sync = events.find((e) => e.name === 'sync' && e.ph !== 'X');
+  const offsetUs = sync ? sync.ts - result.sync * 1000 : NaN;
   marks.push(result.frames.length);
-  const gestureFrames = marks.slice(0, -1).map((m, i) => result.frames.slice(m, marks[i + 1]));
-  return { ...result, gestureFrames, tilesPerPan, duplicates };
+  const gestureFrames: number[][] = [];
+  const busyPerFrame: number[] = [];
+  marks.slice(0, -1).forEach((m, i) => {
+    const frames = result.frames.slice(m, marks[i + 1]);
+    // While the map moves: from the first frame that changed the view to the last one.
+    const first = frames.findIndex((f) => f[2] === 1);
+    let last = -1;
+    frames.forEach((f, k) => {
+      if (f[2] === 1) last = k;
+    });
+    const moving = first < 0 ? [] : frames.slice(first, last + 1);
+    gestureFrames.push(moving.map((f) => f[1]));
+    if (!moving.length) return busyPerFrame.push(NaN);
+    const from = (moving[0][0] - moving[0][1]) * 1000 + offsetUs;
+    const to = moving[moving.length - 1][0] * 1000 + offsetUs;
+    busyPerFrame.push(busyMs(events, from, to) / moving.length);
+  });
+  return { peakNodes: result.peakNodes, afterNodes: result.afterNodes, imgs: result.imgs, gestureFrames, busyPerFrame, tilesPerPan, duplicates };
 }
 
-const EMPTY: RunResult = { frames: [], gestureFrames: [], tilesPerPan: [], duplicates: 0, peakNodes: 0, afterNodes: 0, imgs: 0 };
+/** All moving frames of the gestures of one kind. */
+function framesOf(r: RunResult, kind: (typeof KINDS)[number]): number[] {
+  return PATH.flatMap((g, i) => (g.kind === kind ? r.gestureFrames[i] ?? [] : []));
+}
+
+/** Busy ms per moving frame over the gestures of one kind, weighted by their frames. */
+function busyOf(r: RunResult, kind: (typeof KINDS)[number]): number {
+  let ms = 0;
+  let n = 0;
+  PATH.forEach((g, i) => {
+    const f = r.gestureFrames[i]?.length ?? 0;
+    if (g.kind !== kind || !f || !Number.isFinite(r.busyPerFrame[i])) return;
+    ms += r.busyPerFrame[i] * f;
+    n += f;
+  });
+  return n ? ms / n : NaN;
+}
+
+const EMPTY: RunResult = { gestureFrames: [], busyPerFrame: [], tilesPerPan: [], duplicates: 0, peakNodes: 0, afterNodes: 0, imgs: 0 };
 
 function fmt(n: number, d = 2): string {
   return Number.isFinite(n) ? n.toFixed(d) : 'n/a';
@@ -179,8 +273,8 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    const rows: { name: string; ours: RunResult; leaflet: RunResult }[] = [];
-    // MAP_PAN_CASES="5000x4,1000x1" runs only those cases (the summary lines then read n/a)
+    const rows: { name: string; ours: RunResult; leaflet: RunResult; canvas: RunResult }[] = [];
+    // MAP_PAN_CASES="5000x4,1000x1" runs only those cases (the others print n/a)
     const wanted = process.env.MAP_PAN_CASES?.split(',');
     for (const [markers, throttle] of [
       [0, 1],
@@ -188,25 +282,33 @@ async function main(): Promise<void> {
       [1000, 4],
       [5000, 4],
     ] as const) {
+      const name = `${markers} markers${throttle > 1 ? `, ${throttle}× CPU throttle` : ''}`;
       if (wanted && !wanted.includes(`${markers}x${throttle}`)) {
-        rows.push({ name: `${markers} markers (skipped)`, ours: EMPTY, leaflet: EMPTY });
+        rows.push({ name: `${name} (skipped)`, ours: EMPTY, leaflet: EMPTY, canvas: EMPTY });
         continue;
       }
       const ours = await run(browser, server, 'ours', markers, throttle);
       const leaflet = await run(browser, server, 'leaflet', markers, throttle);
-      rows.push({ name: `${markers} markers${throttle > 1 ? `, ${throttle}× CPU throttle` : ''}`, ours, leaflet });
+      const canvas = await run(browser, server, 'canvas', markers, throttle);
+      rows.push({ name, ours, leaflet, canvas });
     }
-    console.log('\nrAF frame time during the pan path (ms), ours / Leaflet:');
+    const p95 = (r: RunResult, k: (typeof KINDS)[number]) => percentile(framesOf(r, k), 95);
+    console.log('\nframe p95 while the map moves (ms): ours / Leaflet divIcon = ratio   [Leaflet canvas circles, no labels]');
     for (const r of rows) {
-      const o50 = percentile(r.ours.frames, 50);
-      const o95 = percentile(r.ours.frames, 95);
-      const l50 = percentile(r.leaflet.frames, 50);
-      const l95 = percentile(r.leaflet.frames, 95);
-      console.log(
-        `  ${r.name.padEnd(32)} p50 ${fmt(o50)} / ${fmt(l50)} = ${fmt(o50 / l50)}   p95 ${fmt(o95)} / ${fmt(l95)} = ${fmt(o95 / l95)}`,
-      );
+      const cells = KINDS.map((k) => `${k} ${fmt(p95(r.ours, k), 1)} / ${fmt(p95(r.leaflet, k), 1)} = ${fmt(p95(r.ours, k) / p95(r.leaflet, k))} [${fmt(p95(r.canvas, k), 1)}]`);
+      console.log(`  ${r.name.padEnd(32)} ${cells.join('   ')}`);
     }
-    console.log('\ntiles requested per gesture (at the route), ours / Leaflet, and duplicates:');
+    console.log('\nmain-thread ms per moving frame: ours / Leaflet divIcon   [Leaflet canvas]');
+    for (const r of rows) {
+      const cells = KINDS.map((k) => `${k} ${fmt(busyOf(r.ours, k), 1)} / ${fmt(busyOf(r.leaflet, k), 1)} [${fmt(busyOf(r.canvas, k), 1)}]`);
+      console.log(`  ${r.name.padEnd(32)} ${cells.join('   ')}`);
+    }
+    console.log('\nframe p95 per gesture (pan, pan, pan, fling, pinch, pan), ours / Leaflet divIcon / Leaflet canvas:');
+    for (const r of rows) {
+      const one = (x: RunResult) => x.gestureFrames.map((f) => fmt(percentile(f, 95), 1)).join(' ');
+      console.log(`  ${r.name.padEnd(32)} ${one(r.ours)} / ${one(r.leaflet)} / ${one(r.canvas)}`);
+    }
+    console.log('\ntiles requested per gesture (at the route), ours / Leaflet divIcon, and duplicates:');
     for (const r of rows) {
       const o = r.ours.tilesPerPan.reduce((a, b) => a + b, 0);
       const l = r.leaflet.tilesPerPan.reduce((a, b) => a + b, 0);
@@ -214,23 +316,21 @@ async function main(): Promise<void> {
         `  ${r.name.padEnd(32)} [${r.ours.tilesPerPan.join(' ')}] / [${r.leaflet.tilesPerPan.join(' ')}]  total ${o} / ${l} = ${fmt(o / l)}  duplicates ${r.ours.duplicates} / ${r.leaflet.duplicates}`,
       );
     }
-    console.log('\nDOM nodes (peak, after, <img>), ours / Leaflet:');
+    console.log('\nDOM nodes (peak, after, <img>), ours / Leaflet divIcon:');
     for (const r of rows) {
-      console.log(
-        `  ${r.name.padEnd(32)} ${r.ours.peakNodes}, ${r.ours.afterNodes}, ${r.ours.imgs} / ${r.leaflet.peakNodes}, ${r.leaflet.afterNodes}, ${r.leaflet.imgs}`,
-      );
-    }
-    console.log('\nframe p95 per gesture (pan, pan, pan, fling, pinch, pan), ours / Leaflet:');
-    for (const r of rows) {
-      const o = r.ours.gestureFrames.map((f) => fmt(percentile(f, 95), 1)).join(' ');
-      const l = r.leaflet.gestureFrames.map((f) => fmt(percentile(f, 95), 1)).join(' ');
-      console.log(`  ${r.name.padEnd(32)} ${o} / ${l}`);
+      console.log(`  ${r.name.padEnd(32)} ${r.ours.peakNodes}, ${r.ours.afterNodes}, ${r.ours.imgs} / ${r.leaflet.peakNodes}, ${r.leaflet.afterNodes}, ${r.leaflet.imgs}`);
     }
     const t = rows[3];
-    console.log(`\nours, 5000 markers under 4× CPU throttle: pan p95 ${fmt(percentile(t.ours.frames, 95))} ms (goal ≤ 16.7)`);
-    console.log(`ours/Leaflet pan p95 at 1000 markers: ${fmt(percentile(rows[1].ours.frames, 95) / percentile(rows[1].leaflet.frames, 95))} (goal ≤ 0.8); under 4× throttle ${fmt(percentile(rows[2].ours.frames, 95) / percentile(rows[2].leaflet.frames, 95))}`);
-    console.log('Unthrottled, both maps keep up with the 60 Hz frame clock, so their rAF intervals tie at ~16.7 ms.');
-    console.log('Leaflet keeps every marker in the DOM; our marker layer builds only those in view.');
+    console.log('\nGoals at 5000 labelled markers under 4× CPU throttle:');
+    for (const [k, goal] of [['pan', 16.7], ['fling', 33.4], ['pinch', 33.4]] as const) {
+      const o = p95(t.ours, k);
+      const ratio = o / p95(t.leaflet, k);
+      // rAF intervals jitter by a tenth of a millisecond around the 60 Hz period.
+      const met = o <= goal + 0.2 && ratio <= 0.5 ? 'met' : 'not met';
+      console.log(`  ${k.padEnd(6)} p95 ${fmt(o, 1)} ms (goal ≤ ${goal})   ours/Leaflet ${fmt(ratio)} (goal ≤ 0.5)   ${met}`);
+    }
+    console.log('Frame times are rAF intervals, so they come in steps of the 60 Hz clock (16.7, 33.3, 50 ms …).');
+    console.log('Leaflet keeps every marker in the DOM; our marker layer builds the view and a margin around it.');
   } finally {
     await browser.close();
     await server.close();

@@ -18,3 +18,8 @@ for (const m of seededMarkers(p.markers, p.lat, p.lng, p.spread)) {
   const icon = L.divIcon({ html: `<div class="label">${m.name}</div>`, className: '', iconSize: [80, 40], iconAnchor: [40, 40] });
   L.marker([m.lat, m.lng], { icon }).addTo(map);
 }
+// What the benchmark reads each frame to tell whether the map moves.
+(window as unknown as { __view: () => string }).__view = () => {
+  const c = map.getCenter();
+  return `${c.lat},${c.lng},${map.getZoom()}`;
+};

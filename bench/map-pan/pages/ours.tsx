@@ -3,6 +3,7 @@ import {
   AnchorAlign,
   AnchorPos,
   LatLng,
+  MapController,
   MapOptions,
   Marker,
   MarkerLayerOptions,
@@ -32,4 +33,8 @@ const style = document.createElement('style');
 style.textContent =
   '.label{position:absolute;bottom:0;left:0;right:0;text-align:center;font:11px sans-serif;color:#007B3E;background:#fff;border-radius:32px;padding:1px 4px}';
 document.head.append(style);
-createRoot(document.getElementById('root')!).render(<TavrelMap options={options} layers={layers} />);
+const controller = new MapController();
+// What the benchmark reads each frame to tell whether the map moves.
+(window as unknown as { __view: () => string }).__view = () =>
+  controller.state ? `${controller.center.latitude},${controller.center.longitude},${controller.zoom}` : '';
+createRoot(document.getElementById('root')!).render(<TavrelMap options={options} layers={layers} mapController={controller} />);

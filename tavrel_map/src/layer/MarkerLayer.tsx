@@ -74,6 +74,8 @@ const MarkerBox = memo(function MarkerBox(props: {
         position: 'absolute',
         width: marker.width,
         height: marker.height,
+        // Its size is its own: a box's content never lays out its neighbours.
+        contain: 'size layout style',
         pointerEvents: 'auto',
       }}
     >
@@ -133,7 +135,7 @@ function toBlocks(visible: readonly number[], previous: ReadonlyMap<number, read
 }
 
 /** Around the view, on each side, this share of its size is built at rest, in idle time. */
-const MARGIN = 0.35;
+const MARGIN = 0.2;
 /** Boxes mounted or dropped in one frame or idle slice at rest. */
 const CHUNK = 30;
 
@@ -157,8 +159,9 @@ function grown(b: Bounds, dx: number, dy: number): Bounds {
 
 /**
  * The markers of one layer in a pane panned by its scroll offset. While a gesture moves the
- * map nothing in the layer's DOM changes but the offset (in a pinch, the layer is hidden); at rest the mounted set follows exact culling, a chunk per frame,
- * and then grows by a margin around the view in idle time, so markers do not pop in on a pan.
+ * map nothing in the layer's DOM changes but the offset (in a zoom the layer is hidden); at
+ * rest the mounted set follows exact culling, a chunk per frame, and then grows by a margin
+ * around the view in idle time, so markers do not pop in on the next pan.
  */
 export function MarkerLayer(props: {
   markerOptions: MarkerLayerOptions;

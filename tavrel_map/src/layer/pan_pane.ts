@@ -5,7 +5,7 @@ import { CustomPoint } from '../core/point.ts';
 import type { MapState } from '../map/map_state.ts';
 
 /** Side of the scrolled content, in CSS pixels; the view starts in its middle. */
-export const PANE_SIZE = 1 << 19;
+export const PANE_SIZE = 1 << 16;
 const HALF = PANE_SIZE / 2;
 
 /**
@@ -26,24 +26,13 @@ export class PanPane {
   readonly attach = (el: HTMLDivElement | null): void => {
     if (el === this.el) return;
     this.el?.removeEventListener('wheel', preventScroll);
-    this.el?.removeEventListener('scroll', this.restore);
     this.el = el;
     this.applied = undefined;
     if (el) {
       // A scroller the user could scroll: only the map may move it.
       el.addEventListener('wheel', preventScroll, { passive: false });
-      el.addEventListener('scroll', this.restore);
     }
     this.apply();
-  };
-
-  /** Undoes a scroll the browser made on its own (focus moved into a marker, say). */
-  private readonly restore = (): void => {
-    const el = this.el;
-    if (el && (el.scrollLeft !== this.scroll.x || el.scrollTop !== this.scroll.y)) {
-      this.applied = undefined;
-      this.apply();
-    }
   };
 
   /** The content position of a world pixel at the pane's zoom. */
@@ -94,5 +83,13 @@ function preventScroll(e: Event): void {
  * user-scrollable (overflow: scroll, no bars) for the browser to scroll it on the compositor;
  * touch-action is set again here because a scroller does not inherit the view's.
  */
-export const paneStyle = { position: 'absolute', inset: 0, overflow: 'scroll', scrollbarWidth: 'none', touchAction: 'none' } as const;
+export const paneStyle = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'scroll',
+  scrollbarWidth: 'none',
+  touchAction: 'none',
+  // Layout and paint inside one layer stay there: a new tile does not lay out the markers.
+  contain: 'strict',
+} as const;
 export const paneContentStyle = { position: 'relative', width: PANE_SIZE, height: PANE_SIZE } as const;
