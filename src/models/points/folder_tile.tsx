@@ -2,7 +2,6 @@
 // alone on the map, show or hide it, select it, copy, move, delete and share it as KML.
 import { useRef, type ReactElement } from 'react';
 import FolderIcon from '@mui/icons-material/Folder';
-import { loadKml } from '../../app/lazy_kml';
 import { showMenu, type MenuAnchor } from '../show_menu';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
@@ -11,7 +10,7 @@ import { MapIconView } from '../../resources/app_icons';
 import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
-import { pointsResources, reportTap, showCopyMoveDestination, writeSetting } from '../../resources/points/points_resources';
+import { pointsResources, reportTap, shareKml, showCopyMoveDestination, writeSetting } from '../../resources/points/points_resources';
 import { openFolderDetails } from './folder_details';
 import { menuTitle } from './point_menu_rows';
 import { DIVIDER, Eye, HIDDEN_GREY, MoreIcon, RowFrame, SelectBox, SHOWN_GREEN, Tap, toggleSelected, twoLines } from './row_parts';
@@ -204,9 +203,7 @@ export class FolderTile {
         this.getDestinationFolder(item);
         break;
       case 'share_all':
-        loadKml()
-          .then((kml) => kml.handleFileShare('kml', 'share_all'))
-          .catch((e: unknown) => console.error(e));
+        shareKml('share_all');
         break;
       default:
         break;

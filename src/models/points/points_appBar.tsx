@@ -15,7 +15,7 @@ import { showMenu, type MenuAnchor, type MenuRow } from '../show_menu';
 import { appResources } from '../../resources/app_resources';
 import { appTranslations } from '../../resources/app_translations';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
-import { pointsResources, readSetting, writeSetting } from '../../resources/points/points_resources';
+import { pointsResources, readSetting, shareKml, writeSetting } from '../../resources/points/points_resources';
 import { htmlUnescape } from '../../util/text';
 import { openFolderDetails } from './folder_details';
 import { folderTile } from './folder_tile';
@@ -296,9 +296,7 @@ export class MyPointsAppBar implements AppBarPart {
       res.action = choice;
       folderTile.getDestinationFolder({ parentId: null });
     } else if (choice === 'share_kml') {
-      loadKml()
-        .then((kml) => kml.handleFileShare('kml', 'share_all'))
-        .catch((e: unknown) => console.error(e));
+      shareKml('share_all');
     }
   }
 

@@ -82,6 +82,13 @@ export function showCopyMoveDestination(item: { parentId: number | null }, run: 
   }).catch((e: unknown) => console.error(e));
 }
 
+/** Shares the selected items as one KML file (`choice` as the KML component names it); not awaited. */
+export function shareKml(choice: string): void {
+  loadKml()
+    .then((kml) => kml.handleFileShare('kml', choice))
+    .catch((e: unknown) => console.error(e));
+}
+
 async function defaultRowHeight(): Promise<number> {
   try {
     const defaults: unknown = JSON.parse(await platform.assets.loadString('assets/preferences.json'));
@@ -206,9 +213,7 @@ export class PointsResources {
         await this._handleTextShare();
         break;
       case 'share_pointAsKml':
-        void loadKml()
-          .then((kml) => kml.handleFileShare('kml', 'share_pointAsKml'))
-          .catch((e: unknown) => console.error(e));
+        shareKml('share_pointAsKml');
         break;
       case 'send_to_nav': {
         // Nothing is awaited before the launch: it must stay inside the user's tap.
