@@ -241,8 +241,9 @@ export class AppResources {
       const map = appPreferences.settingsMap;
       const index = map.get('screenIndex');
       const others = this.indexOfModule('others');
-      // A report over the report keeps the page the user was on before the first.
-      if (!(index === others && this.othersType === 'error')) this.previousIndex = typeof index === 'number' ? index : undefined;
+      // A report raised on the information page (over a report, on the map instructions, on a
+      // document) keeps the page the user came to it from.
+      if (index !== others) this.previousIndex = typeof index === 'number' ? index : undefined;
       map.set('screenIndex', others);
       this.rebuildBottomNavBar = false;
       this.rebuildAppDrawer = false;

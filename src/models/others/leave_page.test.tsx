@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { setUpShell, settle, shownRoutes, type ShellKit } from '../../app/shell_test_kit';
 import { loadModuleParts } from '../../app/module_parts';
 import { appPreferences } from '../../resources/app_preferences';
-import { appResources } from '../../resources/app_resources';
+import { AppResources, appResources } from '../../resources/app_resources';
 import { othersAppBar } from './others_body';
 import { OthersContent } from './others_content';
 import { mySettingsAppBar } from '../settings/settings_body';
@@ -98,6 +98,23 @@ describe('leaving the settings and information pages', () => {
     expect(appResources.freezeBottomNavBar).toBe(true);
     expect(kit.state.handleShowPage).not.toHaveBeenCalled();
     expect(shownRoutes()).toEqual(['myDialog', 'myDialog']);
+  });
+
+  it.each([
+    ['the map instructions', 'show_mapInstructions', 2],
+    ['the EULA', 'eula', 3],
+    ['a report', 'error', 1],
+  ])('a report raised on %s returns, after OK, where the user came from', async (_label, kind, previous) => {
+    appResources.sendError = AppResources.prototype.sendError;
+    appResources.notifyParent = kit.state.handleShowPage;
+    settings().set('screenIndex', 5);
+    appResources.othersType = kind;
+    appResources.previousIndex = previous;
+    appResources.sendError('func8', 'Error: the store is full', '');
+    expect(appResources.othersType).toBe('error');
+    ways['error OK'].run();
+    await settle();
+    expect(settings().get('screenIndex')).toBe(previous);
   });
 
   it('continue asks for the bar to be rebuilt and leaves the drawer as it is', async () => {
