@@ -176,6 +176,14 @@ async function main(): Promise<void> {
       await view.page.evaluate('window.bench.fix()');
       await view.page.waitForTimeout(500);
       const perMarker = await nodesPerMarker(view.page);
+      if (process.env.MAP_PAGE_SPLIT) {
+        for (const rate of [1, THROTTLE]) {
+          await view.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          for (let i = 0; i < 3; i++) console.log(`split ${rate}x`, JSON.stringify(await view.page.evaluate('window.bench.split()')));
+        }
+        await view.close();
+        continue;
+      }
       const pageFrames = await panFrames(view.page, view.cdp);
       if (process.env.MAP_PAGE_PAN_ONLY) {
         console.log(`${n}: pan p95 page ${fmt(percentile(pageFrames, 95))} bare ${fmt(percentile(bareFrames, 95))} p50 ${fmt(median(pageFrames))}/${fmt(median(bareFrames))}`);

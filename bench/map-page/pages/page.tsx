@@ -56,6 +56,16 @@ Object.assign(window, {
       if (!cb) throw new Error('no position callback');
       cb({ latitude: 45.0703 + fixes * 0.00001, longitude: 7.6869, accuracy: 5, altitude: 240 } as never);
     },
+    /** The icon step split: ms until React has committed, and until the next frame. */
+    async split() {
+      const t0 = performance.now();
+      (window as unknown as { bench: { iconStep(): void } }).bench.iconStep();
+      const t1 = performance.now();
+      await new Promise((r) => setTimeout(r, 0));
+      const t2 = performance.now();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return { sync: t1 - t0, react: t2 - t1, frame: performance.now() - t2 };
+    },
     iconStep() {
       const v = appPreferences.settingsMap.get('adjustMarkerIconSize') as number;
       appPreferences.settingsMap.set('adjustMarkerIconSize', v === 15 ? 16 : 15);
