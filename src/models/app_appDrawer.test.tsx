@@ -249,6 +249,17 @@ describe('restore from a file on the device', () => {
     expect(appPoints.pointsList.map((i) => i.name)).toEqual(['root', 'From the phone']);
   });
 
+  it('a copy that cannot be written (storage full) says so and leaves no picked file behind', async () => {
+    const errors = captureConsoleErrors();
+    const before = JSON.stringify(appPoints.pointsList);
+    kit.fakes.files.failNext('writeBytes', new Error('the storage is full'));
+    expect(await pick('points', pointsFile)).toBe(false);
+    expect(screen.getByText('the storage is full')).toBeTruthy();
+    expect(JSON.stringify(appPoints.pointsList)).toBe(before);
+    expect(await kit.fakes.files.exists('/inbox/abc')).toBe(false);
+    expect(errors.join('\n')).toContain('the storage is full');
+  });
+
   it('changes nothing when the chooser is cancelled', async () => {
     const before = JSON.stringify(appPoints.pointsList);
     expect(await pick('points', null)).toBe(false);

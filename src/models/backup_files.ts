@@ -105,29 +105,43 @@ export async function pickBackupFile(kind: BackupKind): Promise<PickedBackup> {
   if (picked === null || picked === '') return { outcome: 'cancelled' };
   const inboxCopy = picked;
   const dropPicked = () => platform.files.delete(inboxCopy.slice(0, inboxCopy.lastIndexOf('/'))).catch(() => undefined);
-  const bytes = await platform.files.readBytes(inboxCopy);
+  let copy: string | undefined;
+  try {
+    const text = await backupText(kind, await platform.files.readBytes(inboxCopy));
+    if (text === undefined) {
+      await dropPicked();
+      return { outcome: 'notABackup' };
+    }
+    const folder = await backupFolder(kind);
+    if (!(await platform.files.exists(folder))) await platform.files.mkdir(folder);
+    const name = `from_device_${Date.now().toString(36)}_${kind}.json`;
+    const path = `${folder}/${name}`;
+    copy = path;
+    // The text as checked: a byte-order mark (some editors add one) is not carried into the copy.
+    await platform.files.writeBytes(path, new TextEncoder().encode(text));
+    return {
+      outcome: 'ready',
+      name,
+      discard: async () => {
+        await platform.files.delete(path).catch(() => undefined);
+        await dropPicked();
+      },
+    };
+  } catch (error) {
+    // Nothing is kept of a file that could not be taken in (a full storage above all).
+    if (copy !== undefined) await platform.files.delete(copy).catch(() => undefined);
+    await dropPicked();
+    throw error;
+  }
+}
+
+/** The file's text when it is a backup of that kind, else undefined. */
+async function backupText(kind: BackupKind, bytes: Uint8Array): Promise<string | undefined> {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    await dropPicked();
-    return { outcome: 'notABackup' };
+    return undefined;
   }
-  if (!(await isBackupOf(kind, text))) {
-    await dropPicked();
-    return { outcome: 'notABackup' };
-  }
-  const folder = await backupFolder(kind);
-  if (!(await platform.files.exists(folder))) await platform.files.mkdir(folder);
-  const name = `from_device_${Date.now().toString(36)}_${kind}.json`;
-  // The text as checked: a byte-order mark (some editors add one) is not carried into the copy.
-  await platform.files.writeBytes(`${folder}/${name}`, new TextEncoder().encode(text));
-  return {
-    outcome: 'ready',
-    name,
-    discard: async () => {
-      await platform.files.delete(`${folder}/${name}`).catch(() => undefined);
-      await dropPicked();
-    },
-  };
+  return (await isBackupOf(kind, text)) ? text : undefined;
 }
