@@ -37,19 +37,38 @@ function watchHandOver(): void {
   });
 }
 
-/** Writes what is pending, shows the closed screen and lets the lock go. */
-export async function handOver(): Promise<void> {
+let handingOver: Promise<void> | undefined;
+
+/**
+ * Writes what is pending, shows the closed screen and lets the lock go. A request that comes
+ * while one is under way joins it, so nothing is closed or put back twice.
+ */
+export function handOver(): Promise<void> {
+  handingOver ??= runHandOver().finally(() => (handingOver = undefined));
+  return handingOver;
+}
+
+async function runHandOver(): Promise<void> {
   if (shellState.closed) {
     platform.instanceLock.release();
     return;
   }
+  // Whether the closed screen was begun and cut short: it had not let the lock go yet.
+  let cutShort = false;
   try {
     await closeAppSteps();
   } catch (error) {
     console.error(error);
+    cutShort = shellState.closed;
   }
-  // Closing the screen lets the lock go, also after a failed step.
-  if (!shellState.closed) await closeScreen(5_000);
+  try {
+    if (!shellState.closed) await closeScreen(5_000);
+  } catch (error) {
+    console.error(error);
+    cutShort = true;
+  }
+  // The window that asked must not wait for ever.
+  if (cutShort) platform.instanceLock.release();
 }
 
 /** The other-window screen's two texts in the stored language, else the device's. */
