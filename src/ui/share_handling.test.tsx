@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../models/OverlayHost';
 import { myDialog } from '../models/show_MyDialog';
-import { closeScreen } from '../app/closing';
+import { closeAppSteps, closeScreen } from '../app/closing';
+import { claimData, handOver } from '../app/one_writer';
 import { folder, putList, settle, setUpShell, type ShellKit } from '../app/shell_test_kit';
 import { decodeData } from '../resources/decode_geo_data';
 import { appPoints } from '../resources/points/app_points';
@@ -109,5 +110,47 @@ describe('shares of other windows', () => {
     await closeScreen(5_000);
     expect(kit.fakes.shareReceiver.callsOf('putBack')).toEqual([[['Asked\ngeo:0,0?q=46,8', 'Queued\ngeo:0,0?q=47,9', 'file:///inbox/a1/t.kml']]]);
     expect(points().map((p) => p.name)).toEqual(['Stored']);
+  });
+});
+
+describe('shares in a hostile order', () => {
+  it('a share that comes while a file is asked about waits until that question is answered', async () => {
+    kit.state.enableShareReceiving();
+    await settle();
+    kit.fakes.shareReceiver.emit({ files: ['/inbox/a1/t.kml'] });
+    kit.fakes.shareReceiver.emit({ texts: ['Later\ngeo:0,0?q=46,8'] });
+    await vi.waitFor(() => expect(messages()).toHaveLength(1));
+    await settle();
+    expect(messages()).toEqual(['Import the file t.kml into the folder 0_Imported?']);
+    await press('Cancel');
+    expect(messages()).toEqual(['Import the file t.kml into the folder 0_Imported?', 'Import the shared position "Later" into the folder 0_Imported?']);
+  });
+
+  it("the user's close and a hand-over at once put each share back once", async () => {
+    expect(await claimData()).toBe('owner');
+    kit.state.enableShareReceiving();
+    await settle();
+    kit.fakes.shareReceiver.emit({ texts: ['Asked\ngeo:0,0?q=46,8', 'Queued\ngeo:0,0?q=47,9'] });
+    await settle();
+    await Promise.all([closeAppSteps(), handOver()]);
+    // The question left on the closed screen is answered: nothing more is asked or put back.
+    await press('Cancel');
+    const putBack = kit.fakes.shareReceiver.callsOf('putBack').flatMap(([texts]) => texts as string[]);
+    expect(putBack).toEqual(['Asked\ngeo:0,0?q=46,8', 'Queued\ngeo:0,0?q=47,9']);
+    expect(messages()).toHaveLength(1);
+  });
+
+  it('a share read from the store while the window closes is left for the next window', async () => {
+    kit.state.enableShareReceiving();
+    await settle();
+    const answer = kit.fakes.shareReceiver.hold('takeWaiting');
+    kit.fakes.shareReceiver.waiting = [{ texts: ['Late\ngeo:0,0?q=46,8'], files: [] }];
+    kit.fakes.instanceLock.tellShareWaiting();
+    await settle();
+    await closeScreen(5_000);
+    answer();
+    await settle();
+    expect(kit.fakes.shareReceiver.waiting.flatMap((item) => item.texts)).toEqual(['Late\ngeo:0,0?q=46,8']);
+    expect(messages()).toEqual([]);
   });
 });

@@ -74,12 +74,20 @@ interface Taken {
 export class ShareHandling {
   private queue: Promise<void> = Promise.resolve();
   private readonly unhandled = new Set<Taken>();
+  /** Closing took what was left: this window handles nothing more. */
+  private ended = false;
 
   constructor(private readonly host: ShareHost) {}
 
   /** Starts receiving: the launch's share, those other windows left waiting, then later ones. */
   enable(): void {
-    setUnhandledShares(() => [...this.unhandled].map((taken) => taken.text));
+    // Closing takes them once: a hand-over and the user's own close may both ask.
+    setUnhandledShares(() => {
+      const texts = [...this.unhandled].map((taken) => taken.text);
+      this.unhandled.clear();
+      this.ended = true;
+      return texts;
+    });
     appResources.intentDataStreamSubscription = platform.shareReceiver.shares.subscribe({
       next: (item) => this.receiveItem(item),
       error: (error: unknown) => console.log('getLinkStream error: ' + String(error)),
@@ -122,9 +130,23 @@ export class ShareHandling {
     this.unhandled.add(taken);
     this.queue = this.queue
       .then(async () => {
-        while (!this.host.initialized || appResources.sosAcquiring || appResources.freezeBottomNavBar) await pause(100);
-        if (shellState.closed) return;
-        await this.handleReceivedIntent(text, () => this.unhandled.delete(taken));
+        const over = () => this.ended || shellState.closed;
+        while (!over() && (!this.host.initialized || appResources.sosAcquiring || appResources.freezeBottomNavBar)) await pause(100);
+        if (over()) {
+          // Taken after closing had put the others back (a late read of the store): the next window gets it.
+          if (this.unhandled.delete(taken)) await platform.shareReceiver.putBack([text]);
+          return;
+        }
+        // The next share waits until this one needs nothing more (a file: its question answered
+        // and its import ended), so two imports never take the same new ids.
+        let done!: () => void;
+        const finished = new Promise<void>((resolve) => (done = resolve));
+        await this.handleReceivedIntent(text, () => {
+          this.unhandled.delete(taken);
+          done();
+        });
+        // Closing took it over: this window will not answer.
+        if (this.unhandled.has(taken) && !over()) await finished;
       })
       .catch((error: unknown) => console.error(error));
   }
@@ -149,9 +171,11 @@ export class ShareHandling {
       }
       const fileName = decoded.slice(decoded.lastIndexOf('/') + 1);
       const kml = await loadKml();
+      let answered = false;
       void myDialog(
         t('ask_import').replace('#', () => fileName),
         async (path: unknown) => {
+          answered = true;
           try {
             await kml.importKml(path as string);
           } finally {
@@ -160,8 +184,14 @@ export class ShareHandling {
         },
         true,
         decoded,
-        handled,
-      );
+        () => {
+          answered = true;
+          handled();
+        },
+      ).then(() => {
+        // Taken off the screen unanswered (an error report replaced it): the share is dropped.
+        if (!answered) handled();
+      });
     } catch (error) {
       handled();
       console.warn('a shared file link was not handled', error);
