@@ -18,7 +18,6 @@ import { appResources } from './resources/app_resources';
 import { resolveSupportedLanguage } from './resources/app_translations';
 import { themeWithLocale } from './resources/app_theme';
 import { MainPage, mainPageState } from './ui/home_page';
-import { LoadingPage } from './ui/loading_page';
 
 mark('code evaluated');
 installWebPlatform();
@@ -44,10 +43,11 @@ function Themed({ children }: { children: ReactNode }) {
   );
 }
 
-function App() {
+/** `ready`: this window keeps the data, so start-up may run; until then the loading page shows. */
+function App({ ready }: { ready: boolean }) {
   return (
     <Themed>
-      <MainPage />
+      <MainPage ready={ready} />
       <OverlayHost />
     </Themed>
   );
@@ -56,13 +56,11 @@ function App() {
 /** The app in the window that keeps the data; a second window waits until it may take over. */
 async function startWindow(element: HTMLElement): Promise<void> {
   const root = createRoot(element);
-  // The loading page draws while the browser grants the lock, so that wait also covers the
-  // theme's and the page frame's first drawing.
+  // The home page draws at once, as the loading page, while the browser grants the lock; the
+  // same tree then goes on with start-up, so nothing is drawn twice.
   root.render(
     <StrictMode>
-      <Themed>
-        <LoadingPage text={mainPageState.loadingText} handle={mainPageState.scaffoldKey} />
-      </Themed>
+      <App ready={false} />
     </StrictMode>,
   );
   const claim = await claimData();
@@ -77,11 +75,13 @@ async function startWindow(element: HTMLElement): Promise<void> {
     );
     await waitForData();
   }
-  // This window keeps the data now: start-up's reads begin while the first page is drawn.
+  // This window keeps the data now: start-up's reads begin, then start-up itself, without
+  // waiting for the page to draw again (the home page's own start is then a no-op).
   startEarlyReads();
+  mainPageState.start().catch((error: unknown) => console.error(error));
   root.render(
     <StrictMode>
-      <App />
+      <App ready />
     </StrictMode>,
   );
 }

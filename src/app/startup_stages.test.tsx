@@ -4,6 +4,7 @@ import { _buildContent, resetStartupForTests, startApp } from './startup';
 import { recordedExits } from './exit';
 import { settle, setUpShell, type ShellKit } from './shell_test_kit';
 import { OverlayHost } from '../models/OverlayHost';
+import { MainPage } from '../ui/home_page';
 import { installPlatform } from '../platform';
 import { WebStringCryptor } from '../platform/web/string_cryptor';
 import { appPreferences } from '../resources/app_preferences';
@@ -133,5 +134,15 @@ describe('start-up', () => {
     await startApp(kit.state);
     expect(kit.state.startupError).toContain('no storage');
     expect(logged).not.toHaveLength(0);
+  });
+
+  it('a home page drawn before the window keeps the data shows the loading page and starts nothing until then', async () => {
+    const { rerender } = render(<MainPage state={kit.state} ready={false} />);
+    await act(async () => settle());
+    expect(screen.getByTestId('loading-text').textContent).toBe('Loading...');
+    expect(kit.fakes.prefs.callsOf('open')).toHaveLength(0);
+    expect(kit.fakes.permissions.calls).toHaveLength(0);
+    rerender(<MainPage state={kit.state} ready />);
+    await vi.waitFor(() => expect(kit.state.initialized).toBe(true));
   });
 });

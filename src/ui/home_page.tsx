@@ -391,12 +391,13 @@ function CloseDialog({ onCancel, onOk }: { onCancel: () => void; onOk: () => voi
 
 export const mainPageState = new MainPageState();
 
-export function MainPage({ state = mainPageState }: { state?: MainPageState }) {
+/** `ready` false: the loading page only, start-up not yet begun (the window does not keep the data yet). */
+export function MainPage({ state = mainPageState, ready = true }: { state?: MainPageState; ready?: boolean }) {
   // The snapshot is the revision number; the parts are read from the state below.
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
   useEffect(() => {
-    state.start().catch((error: unknown) => console.error(error));
-  }, [state]);
+    if (ready) state.start().catch((error: unknown) => console.error(error));
+  }, [state, ready]);
   if (state.startupError !== undefined) {
     return (
       <Box role="alert" sx={{ p: 3 }}>
