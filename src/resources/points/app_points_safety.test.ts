@@ -66,6 +66,32 @@ describe('a save cut short', () => {
   });
 });
 
+describe('two saves cut short in a row', () => {
+  it.each([
+    { second: 'the second digest entry', kill: () => killSecureWrite(1) },
+    { second: 'the file', kill: () => kit.files.failWrites.add(POINTS_FILE) },
+  ])('after one cut at the main entry, one cut at $second: the list and the next start hold the first', async ({ kill }) => {
+    await savedStore();
+    const logged = captureConsoleErrors();
+    byId(8).name = 'First';
+    killSecureWrite(2);
+    expect(await appPoints.writePoints('full')).toBe(false);
+    expect(names()[3]).toBe('First');
+    byId(8).name = 'Second';
+    kill();
+    expect(await appPoints.writePoints('full')).toBe(false);
+    expect(logged.filter((line) => line.startsWith('func2 '))).toHaveLength(2);
+    // What the page shows is what is stored.
+    expect(names()[3]).toBe('First');
+    kit.files.failWrites.clear();
+    restart();
+    await appPoints.init();
+    expect(shownRoutes()).toEqual([]);
+    expect(kit.files.backups()).toEqual([]);
+    expect(names()[3]).toBe('First');
+  });
+});
+
 describe('a file written by another window', () => {
   it('is kept in the backup folder before this window saves over it', async () => {
     await savedStore();

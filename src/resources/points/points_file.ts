@@ -159,7 +159,11 @@ export async function _fullSave(this: AppPoints): Promise<boolean> {
     const json = writeItemsJson(this.pointsList);
     const cipherText = await platform.stringCryptor.encrypt(json, storePassword());
     const digest = await this._hmac(cipherText);
-    await _keepFileWrittenElsewhere.call(this, file);
+    const entries = await _keepFileWrittenElsewhere.call(this, file);
+    // The last save was cut short after its file: that file's digest moves to the main entry
+    // before the second entry takes the new one, so the file on disk always matches one of them.
+    const known = this._knownDigest;
+    if (known !== undefined && entries.main !== known && entries.next === known) await this._saveData('kp', known);
     await this._saveData('kp_next', digest);
     await platform.files.writeText(file, cipherText);
     this._knownDigest = digest;
@@ -173,11 +177,12 @@ export async function _fullSave(this: AppPoints): Promise<boolean> {
 }
 
 /** Another writer changed the file since this window read or wrote it: keep that file before it is replaced. */
-export async function _keepFileWrittenElsewhere(this: AppPoints, file: string): Promise<void> {
+export async function _keepFileWrittenElsewhere(this: AppPoints, file: string): Promise<{ main?: string; next?: string }> {
   const entries = await _digestEntries.call(this);
-  if (entries.main === this._knownDigest || (entries.next !== undefined && entries.next === this._knownDigest)) return;
-  if (!(await platform.files.exists(file))) return;
+  if (entries.main === this._knownDigest || (entries.next !== undefined && entries.next === this._knownDigest)) return entries;
+  if (!(await platform.files.exists(file))) return entries;
   if (!(await _keepCopy.call(this, file, 'points_changed'))) throw new Error('the points file was changed by another window and could not be kept in the backup folder');
+  return entries;
 }
 
 /**
