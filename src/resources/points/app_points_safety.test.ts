@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appPoints, writeItemsJson } from './app_points';
 import { appResources } from '../app_resources';
 import { pointsResources } from './points_resources';
+import { mapResources } from '../map/map_resources';
 import { myKml } from './my_kml';
 import { BACKUP_POINTS, POINTS_FILE, byId, folder, point, setUpStore, shownRoutes, type Kit } from './points_test_kit';
 import { captureConsoleErrors } from '../../../tests/unit/console';
@@ -172,6 +173,20 @@ describe('a change whose save fails', () => {
     expect(byId(8).parentId).toBe(7);
   });
 
+});
+
+it('a delete whose save fails leaves the map showing the point it showed', async () => {
+  kit.files.putText(POINTS_FILE, writeItemsJson([...userList(), point(9, 'Shown', 1)]));
+  await appPoints.init();
+  expect(await appPoints.writePoints('full')).toBe(true);
+  kit.files.failWrites.add(POINTS_FILE);
+  captureConsoleErrors();
+  Object.assign(mapResources, { forcedIsOnMapIndex: byId(9).listIndex, selectedFolderId: 7 });
+  pointsResources.selectedItems = [byId(7).listIndex];
+  await appPoints._deleteItems();
+  expect(names()).toEqual(['Points', '0_Imported', 'Trips', 'Bench', 'Shown']);
+  expect(appPoints.pointsList[mapResources.forcedIsOnMapIndex as number].name).toBe('Shown');
+  expect(mapResources.selectedFolderId).toBe(7);
 });
 
 it('a save asked for before a failed save read the file back saves nothing and answers false', async () => {

@@ -186,6 +186,8 @@ export async function _deleteItems(this: AppPoints): Promise<void> {
         queue.push(childIndex);
       }
     }
+    // Put back when the save fails: the list read back from the file has the removed items again.
+    const before = { selectedFolderId: mapResources.selectedFolderId, forcedIsOnMapIndex: mapResources.forcedIsOnMapIndex, selectedPointIndex: mapResources.selectedPointIndex };
     const removedIds = new Set<number>();
     for (const index of removal) removedIds.add(this.pointsList[index].id);
     if (mapResources.selectedFolderId !== undefined && mapResources.selectedFolderId !== null && removedIds.has(mapResources.selectedFolderId)) {
@@ -207,9 +209,11 @@ export async function _deleteItems(this: AppPoints): Promise<void> {
     }
     mapResources.selectedPointIndex = undefined;
     this.setListIndexes();
+    const generation = this._generation;
     const saved = await this.writePoints('full');
     pointsResources.action = 'folder_open';
     if (saved) mySnackBar(appTranslations.getText('op_completed'), 2);
+    else if (this._generation !== generation) Object.assign(mapResources, before);
   } catch (e) {
     report('func297', e);
   }
