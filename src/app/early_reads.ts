@@ -50,12 +50,14 @@ interface EarlyDigest {
 
 let earlyDigest: EarlyDigest | undefined;
 let begun = false;
+let fixedBegun = false;
 
 /** Tests only: forgets the reads, so the next start begins them again. */
 export function resetEarlyReadsForTests(): void {
   pending.clear();
   earlyDigest = undefined;
   begun = false;
+  fixedBegun = false;
 }
 
 /** The digest computed early, when it was computed over this text with this key. */
@@ -77,24 +79,39 @@ function start<T>(key: string, read: () => Promise<T>): Promise<T> {
 export function startEarlyReads(): void {
   if (begun) return;
   begun = true;
+  startFixedReads();
   mark('reads started');
   const opened = start(earlyKeys.prefsOpen, () => platform.prefs.open());
+  void opened.then(startTranslationRead, () => {});
+  start(earlyKeys.secureEntries, () => platform.secureStore.readAll());
+  void startPointsRead();
+}
+
+/**
+ * The reads that do not touch the user's data (the build's assets, the key material): they may
+ * begin before this window keeps the data, while the rest of the code is still evaluated.
+ */
+export function startFixedReads(): void {
+  if (fixedBegun) return;
+  fixedBegun = true;
   start(earlyKeys.asset(preferencesAsset), () => platform.assets.loadString(preferencesAsset));
-  // The language the settings store will resolve: the stored one, else the device's.
-  void opened.then(() => {
-    const stored = platform.prefs.get(appPreferences.storageKeyOf('language'));
-    const code = stored === undefined ? resolveSupportedLanguage(platform.locale.preferredLanguages()) : stored.value;
-    // Only a language of ours names an asset; any other value is left to the settings store.
-    if (!isSupportedLanguage(code)) return;
-    const asset = translationAsset(code);
-    start(earlyKeys.asset(asset), () => platform.assets.loadString(asset));
-  }, () => {});
   start(earlyKeys.storages, () => platform.storageInfo.getStorages());
   const password = config.cipherKeyText.substring(3, config.cipherKeyText.length - 4);
   start(earlyKeys.cipherKey, () => platform.stringCryptor.decrypt(config.cipherText, password));
-  start(earlyKeys.secureEntries, () => platform.secureStore.readAll());
   start(earlyKeys.sounds(startupSounds), () => platform.sounds.load([...startupSounds]));
-  void startPointsRead();
+  // Which translation file to fetch: the settings are only looked at, the store reads them
+  // again once this window keeps the data, and a file of another language is simply not taken.
+  platform.prefs.open().then(startTranslationRead, () => {});
+}
+
+/** The translation file of the language the settings store will resolve: the stored one, else the device's. */
+function startTranslationRead(): void {
+  const stored = platform.prefs.get(appPreferences.storageKeyOf('language'));
+  const code = stored === undefined ? resolveSupportedLanguage(platform.locale.preferredLanguages()) : stored.value;
+  // Only a language of ours names an asset; any other value is left to the settings store.
+  if (!isSupportedLanguage(code)) return;
+  const asset = translationAsset(code);
+  if (!pending.has(earlyKeys.asset(asset))) start(earlyKeys.asset(asset), () => platform.assets.loadString(asset));
 }
 
 async function startPointsRead(): Promise<void> {
