@@ -85,6 +85,19 @@ describe('start-up reads', () => {
     }
   });
 
+  it("before this window keeps the data only the build's files are read, and each once", async () => {
+    const app = await fresh();
+    app.early.startFixedReads();
+    await vi.waitFor(() => expect(loadsOf(app, 'lib/src/resources/locale/i18n_it.json')).toBe(1));
+    expect(loadsOf(app, 'assets/preferences.json')).toBe(1);
+    expect(app.fakes.secureStore.calls).toEqual([]);
+    expect(app.fakes.files.calls).toEqual([]);
+    await app.startup.startApp(app.host);
+    expect(app.texts).toEqual(['Caricamento...']);
+    expect(app.fakes.secureStore.callsOf('readAll').length).toBeGreaterThan(0);
+    expect(loadsOf(app, 'lib/src/resources/locale/i18n_it.json')).toBe(1);
+  });
+
   it('a stored language that is not ours names no asset', async () => {
     const app = await fresh();
     await app.fakes.prefs.set('KyrelFree_language', { kind: 'text', value: '../../secret' });
