@@ -78,3 +78,49 @@ test('two shares opened at once: one window asks about both, and both points are
   }
   expect(await sharedNames(owner!)).toEqual(['Tab A', 'Tab B']);
 });
+
+test('two waiting windows ask at once: one takes over, the other can ask the new owner, and no point is lost', async ({ context }) => {
+  const first = await context.newPage();
+  await startOnPoints(first);
+  await waitForServiceWorker(first);
+  await postShare(first, { text: 'Tab one\ngeo:0,0?q=45.1,7.2' });
+  await importShared(first, 'Tab one');
+  const waiting = [await context.newPage(), await context.newPage()];
+  for (const page of waiting) {
+    await page.goto('/');
+    await expect(waitingScreen(page)).toBeVisible();
+  }
+  // Both taps land before either window has started (a tap on a page that started would miss).
+  await Promise.all(waiting.map((page) => page.evaluate(() => document.querySelector<HTMLButtonElement>('[data-testid="other-window"] button')?.click())));
+  await expect(first.locator('#kyrel-closed-screen')).toBeVisible();
+  // The lock goes to one of them; the other's request went to the window that closed.
+  let owner: Page | undefined;
+  await expect
+    .poll(async () => {
+      for (const page of waiting) if ((await page.getByTestId('points-body').count()) > 0) owner = page;
+      return owner !== undefined;
+    })
+    .toBe(true);
+  const other = waiting.find((page) => page !== owner)!;
+  await expect(waitingScreen(other)).toBeVisible();
+  await other.getByRole('button', { name: 'Use it here' }).click();
+  await expect(owner!.locator('#kyrel-closed-screen')).toBeVisible();
+  await expect(other.getByTestId('points-body')).toBeAttached();
+  expect(await sharedNames(other)).toEqual(['Tab one']);
+});
+
+test('the owner closed while another window asks it to hand over: that window starts with the points', async ({ context }) => {
+  const first = await context.newPage();
+  await startOnPoints(first);
+  await waitForServiceWorker(first);
+  await postShare(first, { text: 'Tab one\ngeo:0,0?q=45.1,7.2' });
+  await importShared(first, 'Tab one');
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(waitingScreen(second)).toBeVisible();
+  // Closed at once: the hand-over it was asked for is cut short.
+  await second.getByRole('button', { name: 'Use it here' }).click();
+  await first.close();
+  await expect(second.getByTestId('points-body')).toBeAttached();
+  expect(await sharedNames(second)).toEqual(['Tab one']);
+});
