@@ -8,6 +8,7 @@ import { ensureMapIconsFontFace } from '../../resources/app_icons';
 import { MapIcons, MAP_ICONS_FONT_FAMILY } from '../../resources/map_icons';
 import type { Item } from '../../resources/points/app_points';
 import { htmlUnescape } from '../../util/text';
+import { platform } from '../../platform';
 import { startCompass } from './compass_control';
 import { TapDetector, tapProps } from './tap_detector';
 
@@ -144,14 +145,6 @@ export function makePointMarkers(view: MarkerSizesView, visible: readonly Visibl
 
 // ---- the compass
 
-const NEEDLE = (
-  <svg viewBox="0 0 24 24" width={25} height={25} aria-hidden>
-    <circle cx="12" cy="12" r="11" fill="#FFFFFF" fillOpacity="0.8" stroke={RED} strokeWidth="1" />
-    <path d="M12 2 L16 12 L12 10.5 L8 12 Z" fill={RED} />
-    <path d="M12 22 L16 12 L12 13.5 L8 12 Z" fill="#757575" />
-  </svg>
-);
-
 /** The compass inside the GPS marker: turned by each heading through its ref, without a render. */
 export function MyCompass(): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
@@ -170,7 +163,7 @@ export function MyCompass(): ReactNode {
   }, []);
   return (
     <div ref={ref} data-testid="map-compass" style={{ width: 25, height: 25, display: 'flex', alignItems: 'center', justifyContent: 'center', transform: 'rotate(0deg)' }}>
-      {NEEDLE}
+      <img src={platform.assets.url('assets/compass_red.png')} alt="" width={25} height={25} draggable={false} style={{ display: 'block' }} />
     </div>
   );
 }
