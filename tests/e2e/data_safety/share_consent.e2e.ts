@@ -57,3 +57,26 @@ test('a share posted by another site asks first; Cancel leaves the store as it w
   expect(after.filter((item) => item.name === 'Planted').map((item) => [item.lat, item.long])).toEqual([[45.1, 7.2]]);
   expect(after).toHaveLength(before.length + 1);
 });
+
+test('a share posted from another tab while a question is open waits its turn, and each answer holds', async ({ context, page }) => {
+  await seedSettings(page, { ...withNavApp, screenIndex: 3 });
+  await page.goto('/');
+  await expect(page.getByTestId('points-body')).toBeAttached();
+  await waitForServiceWorker(page);
+  const before = await storedItems(page);
+  await postFromForeignSite(page, 'Planted\ngeo:0,0?q=45.1,7.2');
+  await expect(question(page)).toBeVisible();
+
+  // The second site's tab opens the app, which waits: this window asks about its share next.
+  const second = await context.newPage();
+  await postFromForeignSite(second, 'Second\ngeo:0,0?q=46.1,8.2');
+  await expect(second.getByTestId('other-window')).toBeVisible();
+  const next = page.getByRole('dialog').filter({ hasText: 'Import the shared position "Second"' });
+  await expect(next).toHaveCount(0);
+  await question(page).getByRole('button', { name: 'Cancel' }).click();
+  await next.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Imported into the folder 0_Imported' }).getByRole('button', { name: 'OK' }).click();
+  const after = await storedItems(page);
+  expect(after.filter((item) => item.name === 'Planted' || item.name === 'Second').map((item) => item.name)).toEqual(['Second']);
+  expect(after).toHaveLength(before.length + 1);
+});
