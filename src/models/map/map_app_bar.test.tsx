@@ -46,7 +46,9 @@ describe('map app bar', () => {
   });
 
   it.each([
-    ['the folder name, as typed', { name: 'Parks &amp; gardens' }, 'Parks & gardens'],
+    // The folder row hands over the name already unescaped: it is shown as it stands.
+    ['the folder name, as typed', { name: 'Parks & gardens' }, 'Parks & gardens'],
+    ['a typed "&amp;" unchanged', { name: 'A &amp; B' }, 'A &amp; B'],
     ['the module title without a name', {}, 'Map'],
   ])('folder view shows %s', async (_name, folder, title) => {
     await draw({ defaultNavAppName: '' }, folder);

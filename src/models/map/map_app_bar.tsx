@@ -79,7 +79,7 @@ export class MyMapAppBar implements AppBarPart {
       appResources.setDefaultNavAppIcon(iconText);
     }
     const folderName = mapResources.selectedFolderName;
-    if (mapResources.showSelectedFolderContent && folderName) title = plainName(folderName);
+    if (mapResources.showSelectedFolderContent && folderName) title = folderName;
     return buildAppBar({
       title: (
         <Typography component="h1" noWrap data-testid="map-appbar" sx={{ ...appResources.subHeadStyle, textAlign: 'center' }}>
