@@ -1,12 +1,34 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { FrameLoop, Timers } from '../core/env.ts';
+import { cubicBezier } from '../gestures/curves.ts';
 import type { MotionSignal } from '../gestures/motion.ts';
 import type { MapState } from '../map/map_state.ts';
 import { PanPane, paneContentStyle, paneStyle } from './pan_pane.ts';
 import { TileLayerModel, type DrawPlan } from './tile_layer_model.ts';
 import type { TileLayerOptions } from './tile_layer_options.ts';
 import type { Tile } from './tile_types.ts';
+
+const easeIn = cubicBezier(0.42, 0, 1, 1);
+
+/**
+ * The image's 100 ms ease-in fade, stepped from animation frames. A CSS transition would give
+ * every fading tile a compositing layer of its own, added and removed again, and each such
+ * change makes the browser sort the whole page (thousands of marker boxes) into layers anew.
+ */
+function fadeIn(img: HTMLImageElement, ms = 100): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    img.style.opacity = '1';
+    return;
+  }
+  const start = performance.now();
+  const step = (t: number) => {
+    const x = Math.max(0, Math.min(1, (t - start) / ms));
+    img.style.opacity = x >= 1 ? '1' : String(easeIn(x));
+    if (x < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
 
 function planSignature(plan: DrawPlan): string {
   if (plan.backgroundOnly) return '-';
@@ -76,7 +98,7 @@ const TileBox = memo(function TileBox(props: {
           data-tile-url={tile.url}
           onLoad={(e) => {
             loadedRef.current = src;
-            e.currentTarget.style.opacity = '1';
+            fadeIn(e.currentTarget);
           }}
           onError={(e) => {
             e.currentTarget.style.visibility = 'hidden';
@@ -86,7 +108,6 @@ const TileBox = memo(function TileBox(props: {
             width: size,
             height: size,
             opacity: 0,
-            transition: 'opacity 100ms ease-in',
             pointerEvents: 'none',
             userSelect: 'none',
           }}

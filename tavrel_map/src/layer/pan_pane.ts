@@ -5,7 +5,7 @@ import { CustomPoint } from '../core/point.ts';
 import type { MapState } from '../map/map_state.ts';
 
 /** Side of the scrolled content, in CSS pixels; the view starts in its middle. */
-export const PANE_SIZE = 1 << 16;
+export const PANE_SIZE = 1 << 13;
 const HALF = PANE_SIZE / 2;
 
 /**
