@@ -124,3 +124,21 @@ test('the owner closed while another window asks it to hand over: that window st
   await expect(second.getByTestId('points-body')).toBeAttached();
   expect(await sharedNames(second)).toEqual(['Tab one']);
 });
+
+test('two windows opened at the same moment: exactly one keeps the data, and the other can take over', async ({ context }) => {
+  const pages = [await context.newPage(), await context.newPage()];
+  for (const page of pages) await seedSettings(page, seeded);
+  await Promise.all(pages.map((page) => page.goto('/')));
+  const started = async () => {
+    const counts = await Promise.all(pages.map((page) => page.getByTestId('points-body').count()));
+    return counts.filter((n) => n > 0).length;
+  };
+  await expect.poll(started).toBe(1);
+  const owner = (await pages[0].getByTestId('points-body').count()) > 0 ? pages[0] : pages[1];
+  const other = pages.find((page) => page !== owner)!;
+  await expect(waitingScreen(other)).toBeVisible();
+  await expect.poll(started).toBe(1);
+  await other.getByRole('button', { name: 'Use it here' }).click();
+  await expect(owner.locator('#kyrel-closed-screen')).toBeVisible();
+  await expect(other.getByTestId('points-body')).toBeAttached();
+});
