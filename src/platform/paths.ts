@@ -2,6 +2,9 @@
 // name) may end up in a path, so anything that could leave the intended folder is refused.
 import { FileSystemError } from './errors';
 
+/** Where picked and shared files are copied before the app reads them. */
+export const inboxPath = '/inbox';
+
 /** The segments of an absolute path; "/" gives []. Refuses "..", ".", empty segments, "\\" and NUL. */
 export function splitPath(path: string): string[] {
   if (typeof path !== 'string' || !path.startsWith('/')) throw new FileSystemError('EINVAL', String(path), 'not an absolute path');

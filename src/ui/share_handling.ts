@@ -7,7 +7,7 @@ import { setUnhandledShares } from '../app/closing';
 import { shellState } from '../app/shell_state';
 import { dismissProgressIndicator, myDialog, showMyProgressIndicator } from '../models/show_MyDialog';
 import { platform, type SharedItem } from '../platform';
-import { inboxPath } from '../platform/web/files';
+import { inboxPath } from '../platform/paths';
 import { decodeData } from '../resources/decode_geo_data';
 import { appResources, formatTrace } from '../resources/app_resources';
 import { appTranslations } from '../resources/app_translations';
