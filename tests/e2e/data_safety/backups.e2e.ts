@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { prodURL } from '../../../playwright.config';
-import { listOpfs, openDrawer, seedSettings, storedItems, withNavApp } from '../shell/shell_kit';
+import { listOpfs, openDrawer, openDrawerGroup, seedSettings, storedItems, withNavApp } from '../shell/shell_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -20,9 +20,8 @@ async function start(page: Page, settings: Record<string, string | number | bool
 
 async function drawerEntry(page: Page, group: string, entry: string): Promise<void> {
   await openDrawer(page);
-  const drawer = page.getByTestId('app-drawer');
-  await drawer.getByRole('button', { name: group, exact: true }).click();
-  await drawer.getByRole('list').getByRole('button', { name: entry, exact: true }).click();
+  await openDrawerGroup(page, group);
+  await page.getByTestId('app-drawer').getByRole('list').getByRole('button', { name: entry, exact: true }).click();
 }
 
 /** The entry, OK in the warning, then the file in the device's chooser. */
@@ -77,6 +76,8 @@ async function newPage(browser: Browser): Promise<Page> {
 }
 
 test('a backup is downloaded, and restores points and settings where the site data is gone', async ({ browser }) => {
+  // Two browsers, two start-ups, three restores and a backup: more than one journey's time.
+  test.slow();
   const folder = tempFolder();
   const crafted = path.join(folder, 'from the phone.json');
   fs.writeFileSync(crafted, JSON.stringify(fromThePhone));

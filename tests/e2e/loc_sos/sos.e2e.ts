@@ -2,7 +2,7 @@
 // through a visit to the help pages, handed to the messaging app; the time-out and the stop.
 import { expect, test, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
-import { barItem, openDrawer, seedSettings, withNavApp } from '../shell/shell_kit';
+import { barItem, openDrawer, openDrawerGroup, seedSettings, withNavApp } from '../shell/shell_kit';
 import { recordOutside, recorded, setFix } from './loc_sos_kit';
 
 test.use({ baseURL: prodURL, timezoneId: 'UTC' });
@@ -45,7 +45,7 @@ test('an SOS set up in the settings goes out once, through the Send dialog, at t
 
   // A visit to the map instructions and back: the SOS goes on, the bar stays locked.
   await openDrawer(page);
-  await page.getByTestId('app-drawer').getByRole('button', { name: 'Help' }).click();
+  await openDrawerGroup(page, 'Help');
   await page.getByText('Map instructions').click();
   await expect(page.getByTestId('others-body')).toBeVisible();
   await page.goBack();

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
-import { barItem, openDrawer, seedSettings, withNavApp } from '../shell/shell_kit';
+import { barItem, openDrawer, openDrawerGroup, seedSettings, withNavApp } from '../shell/shell_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -47,7 +47,7 @@ async function openAbout(page: Page, label: string): Promise<void> {
   }
   await openDrawer(page);
   const drawer = page.getByTestId('app-drawer');
-  await drawer.getByRole('button', { name: 'Informazioni', exact: true }).click();
+  await openDrawerGroup(page, 'Informazioni');
   await drawer.getByRole('button', { name: label, exact: true }).click();
   await expect(drawer).toBeHidden();
 }

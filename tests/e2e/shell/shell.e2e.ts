@@ -2,7 +2,7 @@
 // backup and restore, and what other apps share with the app.
 import { expect, test, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
-import { barItem, exitCode, expectHighlighted, listOpfs, openDrawer, postShare, seedSettings, storedItems, waitForServiceWorker, withNavApp, writeOpfs } from './shell_kit';
+import { barItem, exitCode, expectHighlighted, listOpfs, openDrawer, openDrawerGroup, postShare, seedSettings, storedItems, waitForServiceWorker, withNavApp, writeOpfs } from './shell_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -150,7 +150,7 @@ test.describe('drawer', () => {
     for (const group of ['Backup', 'Restore', 'Help', 'About']) {
       await expect(drawer.getByRole('button', { name: group, exact: true })).toHaveAttribute('aria-expanded', 'false');
     }
-    await drawer.getByRole('button', { name: 'About', exact: true }).click();
+    await openDrawerGroup(page, 'About');
     await drawer.getByRole('button', { name: 'EULA' }).click();
     await expect(page.getByTestId('others-appbar')).toHaveText('License agreement:');
     await expect(drawer).toBeHidden();
@@ -159,7 +159,7 @@ test.describe('drawer', () => {
     await expect(page.getByTestId('map-appbar')).toBeVisible();
 
     await openDrawer(page);
-    await drawer.getByRole('button', { name: 'Help', exact: true }).click();
+    await openDrawerGroup(page, 'Help');
     await drawer.getByRole('button', { name: 'Map instructions' }).click();
     await expect(page.getByTestId('others-appbar')).toHaveText('Map instructions:');
     await barItem(page, 'Location').click();
@@ -185,9 +185,8 @@ test.describe('backup and restore', () => {
 
   async function drawerEntry(page: Page, group: string, entry: string): Promise<void> {
     await openDrawer(page);
-    const drawer = page.getByTestId('app-drawer');
-    await drawer.getByRole('button', { name: group, exact: true }).click();
-    await drawer.getByRole('list').getByRole('button', { name: entry, exact: true }).click();
+    await openDrawerGroup(page, group);
+    await page.getByTestId('app-drawer').getByRole('list').getByRole('button', { name: entry, exact: true }).click();
   }
 
   test('points restore with nothing saved, then a backup of points and settings', async ({ page }) => {

@@ -48,6 +48,20 @@ export async function openDrawer(page: Page): Promise<void> {
   await expect(page.getByTestId('app-drawer')).toBeVisible();
 }
 
+/**
+ * Unfolds a group of the open drawer and waits until its panel has finished growing: an entry
+ * clicked before then is scrolled into the still-clipped panel, which springs back under the
+ * pointer between press and release, and the click is lost.
+ */
+export async function openDrawerGroup(page: Page, group: string): Promise<void> {
+  const drawer = page.getByTestId('app-drawer');
+  const summary = drawer.getByRole('button', { name: group, exact: true });
+  await summary.click();
+  await expect(summary).toHaveAttribute('aria-expanded', 'true');
+  const accordion = drawer.locator('.MuiAccordion-root').filter({ has: page.getByRole('button', { name: group, exact: true }) });
+  await expect(accordion.locator('.MuiCollapse-root').first()).toHaveClass(/MuiCollapse-entered/);
+}
+
 /** The closed screen's exit code, or null while none was recorded. */
 export async function exitCode(page: Page): Promise<string | null> {
   return page.evaluate(() => document.getElementById('kyrel-closed-screen')?.dataset.exitCode ?? null);
