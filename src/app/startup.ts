@@ -14,7 +14,7 @@ import { MyDeviceApps } from '../resources/my_device_apps';
 import { appPoints } from '../resources/points/app_points';
 import { pointsResources } from '../resources/points/points_resources';
 import { closeScreen } from './closing';
-import { loadKml } from './lazy_kml';
+import { appFolders } from '../resources/points/app_folders';
 import { currentModule, currentScreenIndex, moduleIndex, peekModule, setDefaultScreenIndex, setting, setSetting } from './modules';
 import { modulePartsOf, preloadModule } from './module_parts';
 import { dropEarlyReads, resetEarlyReadsForTests, startEarlyReads } from './early_reads';
@@ -140,8 +140,8 @@ export async function continueInitialization(host: StartupHost): Promise<void> {
   mark('points loaded');
   await appDrawer.init();
   await myBottomNavigationBar.init();
-  await (await loadKml()).init();
-  mark('kml ready');
+  await appFolders.createAppFolders();
+  mark('folders ready');
   const deviceApps = new MyDeviceApps();
   deviceApps.apps = [];
   appResources.myDeviceApps = deviceApps;
@@ -227,7 +227,6 @@ let started: Promise<void> | undefined;
 export function startApp(host: StartupHost): Promise<void> {
   if (started === undefined) {
     startEarlyReads();
-    loadKml().catch((error: unknown) => console.error(error));
   }
   started ??= runStage(host, () => initialize(host));
   return started;

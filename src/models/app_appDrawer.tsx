@@ -19,7 +19,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { closeAppSteps } from '../app/closing';
-import { loadKml } from '../app/lazy_kml';
+import { appFolders } from '../resources/points/app_folders';
 import { storePageLink, userManualLink } from '../app/links';
 import { currentScreenIndex, moduleIndex, setting, setSetting } from '../app/modules';
 import { shellState } from '../app/shell_state';
@@ -88,7 +88,7 @@ export class MyDrawerState {
    * reach and which goes when the site's data is cleared.
    */
   backupPointsSettings = async (mode: string): Promise<boolean> => {
-    await (await loadKml()).createAppFolders();
+    await appFolders.createAppFolders();
     const startedAt = new Date();
     const before = await backupSnapshot().catch(() => ({ points: new Set<string>(), settings: new Set<string>() }));
     let ok = true;
@@ -109,7 +109,7 @@ export class MyDrawerState {
     const word = mode === 'points' ? 'points' : 'settings';
     try {
       this.fileNames = [];
-      await (await loadKml()).createAppFolders();
+      await appFolders.createAppFolders();
       const backup = await appPaths('backup');
       if (backup === undefined) throw new Error('the backup folder is not available');
       const folder = `${backup}/${word}`;
@@ -179,7 +179,7 @@ export class MyDrawerState {
     if (!(await this._confirmOverwrite(mode))) return false;
     let picked;
     try {
-      await (await loadKml()).createAppFolders();
+      await appFolders.createAppFolders();
       picked = await pickBackupFile(mode);
     } catch (error) {
       console.error(error, formatTrace(error));

@@ -3,10 +3,9 @@
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import type { BodyPart } from '../../app/page_parts';
-import { loadKml } from '../../app/lazy_kml';
+import { setKmlNotifyParent } from '../../app/lazy_kml';
 import { appPoints } from '../../resources/points/app_points';
 import { pointsResources, readSetting, writeSetting } from '../../resources/points/points_resources';
-import type { MyKml } from '../../resources/points/my_kml';
 import { folderTile } from './folder_tile';
 import { pointTile } from './point_tile';
 import { PointsList } from './points_list';
@@ -14,7 +13,6 @@ import { PointsList } from './points_list';
 export class MyPointsBody implements BodyPart {
   private static _singleton: MyPointsBody | undefined;
   notifyParent: (() => void) | undefined;
-  private _kml: MyKml | undefined;
 
   static _internal(): MyPointsBody {
     MyPointsBody._singleton ??= new MyPointsBody();
@@ -24,15 +22,13 @@ export class MyPointsBody implements BodyPart {
   async init(): Promise<void> {
     await folderTile.init();
     await pointTile.init();
-    // Loaded here, so that the refresh can be handed on as soon as it arrives.
-    this._kml = await loadKml();
   }
 
   setNotifyParent(callback: () => void): void {
     this.notifyParent = callback;
     folderTile.setNotifyParent(callback);
     pointTile.setNotifyParent(callback);
-    this._kml?.setNotifyParent(callback);
+    setKmlNotifyParent(callback);
   }
 
   /** Does all of its work before it returns: the app bar of the same refresh reads it. */

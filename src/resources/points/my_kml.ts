@@ -6,7 +6,6 @@ import { platform } from '../../platform';
 import { FileSystemError, FileTooLargeError } from '../../platform/errors';
 import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
-import { appPaths } from '../app_paths';
 import { appCheckPermission, requestSinglePermission } from '../app_permissions';
 import { mapResources } from '../map/map_resources';
 import { myDialog, dismissProgressIndicator, showDialog } from '../../models/show_MyDialog';
@@ -18,6 +17,7 @@ import { pointsResources, writeSetting } from './points_resources';
 import { KmlRefusedError, asRecord, field, xmlToParker, type ParkerRecord, type ParkerValue } from './kml_parker';
 import { KmlShareDialog } from './kml_share_dialog';
 import { decodeKmlBytes } from './kml_decode';
+import { appFolders } from './app_folders';
 
 export const KML_NAMESPACE = 'http://www.opengis.net/kml/2.2';
 export const KML_MIME_TYPE = 'application/vnd.google-earth.kml+xml';
@@ -234,12 +234,9 @@ export class MyKml {
   private static _singleton: MyKml | undefined;
 
   _notifyParent: (() => void) | undefined;
-  path: string | undefined;
-  shareDir: string | undefined;
-  appDir: string | undefined;
   /** Typography variants of the theme: small headline and subtitle. */
-  headlineStyle: 'h6' | undefined;
-  subtitleStyle: 'subtitle1' | undefined;
+  headlineStyle: 'h6' | undefined = 'h6';
+  subtitleStyle: 'subtitle1' | undefined = 'subtitle1';
   htmlEscape = htmlEscape;
 
   constructor() {
@@ -257,30 +254,34 @@ export class MyKml {
     this._notifyParent = callback;
   }
 
-  private async _ensureFolder(path: string): Promise<void> {
-    if (!(await platform.files.exists(path))) await platform.files.mkdir(path);
+  // The folders' paths, as the folders component last left them.
+  get path(): string | undefined {
+    return appFolders.path;
   }
 
+  set path(value: string | undefined) {
+    appFolders.path = value;
+  }
+
+  get shareDir(): string | undefined {
+    return appFolders.shareDir;
+  }
+
+  set shareDir(value: string | undefined) {
+    appFolders.shareDir = value;
+  }
+
+  get appDir(): string | undefined {
+    return appFolders.appDir;
+  }
+
+  set appDir(value: string | undefined) {
+    appFolders.appDir = value;
+  }
+
+  /** Makes the app's folders where missing (see the folders component). */
   async createAppFolders(): Promise<void> {
-    try {
-      if (!(await appCheckPermission('storage'))) return;
-      this.path = await appPaths('backup');
-      if (this.path === undefined) throw new Error('no storage root is known for the backup folder');
-      this.shareDir = this.path + '/points';
-      await this._ensureFolder(this.shareDir);
-      this.shareDir = this.path + '/settings';
-      await this._ensureFolder(this.shareDir);
-      this.path = await appPaths('share');
-      if (this.path === undefined) throw new Error('no storage root is known for the share folder');
-      this.shareDir = this.path;
-      await this._ensureFolder(this.shareDir);
-      this.path = await appPaths('app');
-      if (this.path === undefined) throw new Error('the documents folder is not known');
-      this.appDir = this.path;
-      await this._ensureFolder(this.appDir);
-    } catch (e) {
-      appResources.report('func15', e);
-    }
+    await appFolders.createAppFolders();
   }
 
   // ---- export
