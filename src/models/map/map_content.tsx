@@ -13,7 +13,7 @@ import { appPreferences } from '../../resources/app_preferences';
 import { mapResources } from '../../resources/map/map_resources';
 import { ACCENT_COLOR, MapPageState } from './map_page_state';
 import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT } from './map_sizes';
-import { pointTarget, RED } from './map_markers';
+import { markerSizeVars, pointTarget, RED } from './map_markers';
 import { TapDetector, tapProps } from './tap_detector';
 
 const GREY = '#757575';
@@ -251,7 +251,7 @@ export function MyMapContent(): ReactNode {
     <div
       ref={rootRef}
       data-testid="map-body"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...markerSizeVars(state) }}
       {...pointMarkerTaps(state)}
     >
       {state.started ? (

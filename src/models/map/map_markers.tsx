@@ -55,13 +55,14 @@ const STYLE_ID = 'map-point-marker-style';
 // Set once for every marker: a class costs less than the same inline styles on thousands of nodes.
 const STYLE_TEXT =
   '.kf-pm{width:100%;height:100%;display:flex;flex-direction:column;justify-content:flex-end;align-items:center;pointer-events:none}' +
-  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;background:#FFFFFF;color:' +
+  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;font-size:var(--kf-label);background:#FFFFFF;color:' +
   ACCENT +
   '}' +
   '.kf-pl.kf-forced{background:' +
   RED +
   ';color:#FFFFFF}' +
-  `.kf-pg{pointer-events:auto;font-family:${MAP_ICONS_FONT_FAMILY};line-height:1;flex:none;font-style:normal;font-weight:normal}`;
+  `.kf-pg{pointer-events:auto;font-family:${MAP_ICONS_FONT_FAMILY};font-size:var(--kf-icon);height:var(--kf-icon);line-height:1;flex:none;font-style:normal;font-weight:normal}`+
+  '.kf-pi{pointer-events:auto;flex:none;width:var(--kf-icon);height:var(--kf-icon)}';
 
 function ensureMarkerStyle(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
@@ -78,29 +79,43 @@ export function pointTarget(actions: MarkerActions, target: EventTarget | null):
   return actions.entries.get(Number(el.getAttribute('data-point-key')));
 }
 
-/** A point's label over its icon: plain elements, no component of its own, as there may be thousands. */
-function pointMarkerContent(key: number, listIndex: number, name: string, icon: string, color: string, forced: boolean, sizes: LabelSizes): ReactNode {
-  const glyph = MapIcons.get(icon);
-  const css = iconColor(color);
+/** What a point marker shows apart from its sizes, which come from the layer's CSS variables. */
+interface ContentKey {
+  listIndex: number;
+  name: string;
+  icon: string;
+  color: string;
+  forced: boolean;
+  label: boolean;
+}
+
+/**
+ * A point's label over its icon: plain elements, no component of its own, as there may be
+ * thousands. The element is kept while the point and whether it has a label stay the same, so a
+ * zoom or a size step hands React the same element and only the CSS variables change.
+ */
+function pointMarkerContent(key: number, c: ContentKey): ReactNode {
+  const glyph = MapIcons.get(c.icon);
+  const css = iconColor(c.color);
   let iconPart: ReactNode = null;
   if (glyph?.codePoint === null) {
     iconPart = (
-      <svg data-point-key={key} viewBox="0 0 24 24" width={sizes.icon} height={sizes.icon} style={{ pointerEvents: 'auto', flex: 'none' }} aria-hidden>
+      <svg data-point-key={key} viewBox="0 0 24 24" className="kf-pi" aria-hidden>
         <path d={CANCEL_PATH} fill={css} />
       </svg>
     );
   } else if (glyph) {
     iconPart = (
-      <span data-point-key={key} data-icon-key={glyph.key} aria-hidden className="kf-pg" style={{ fontSize: sizes.icon, height: sizes.icon, color: css }}>
+      <span data-point-key={key} data-icon-key={glyph.key} aria-hidden className="kf-pg" style={{ color: css }}>
         {String.fromCodePoint(glyph.codePoint)}
       </span>
     );
   }
   return (
-    <div className="kf-pm" data-testid="point-marker" data-list-index={listIndex}>
-      {sizes.label > 0 ? (
-        <div data-point-key={key} data-testid={forced ? 'forced-label' : 'point-label'} className={forced ? 'kf-pl kf-forced' : 'kf-pl'} style={{ fontSize: sizes.label }}>
-          {name === '' ? ' ' : name}
+    <div className="kf-pm" data-testid="point-marker" data-list-index={c.listIndex}>
+      {c.label ? (
+        <div data-point-key={key} data-testid={c.forced ? 'forced-label' : 'point-label'} className={c.forced ? 'kf-pl kf-forced' : 'kf-pl'}>
+          {c.name === '' ? ' ' : c.name}
         </div>
       ) : null}
       {iconPart}
@@ -108,38 +123,51 @@ function pointMarkerContent(key: number, listIndex: number, name: string, icon: 
   );
 }
 
-interface LabelSizes {
-  label: number;
-  icon: number;
+/** The icon and label sizes as the CSS variables the point markers read, set on an ancestor of the layer. */
+export function markerSizeVars(view: { showMarkerLabel: boolean; labelFontSize: number; markerIconSize: number }): Record<string, string> {
+  return { '--kf-icon': `${view.markerIconSize}px`, '--kf-label': `${view.showMarkerLabel ? view.labelFontSize : 0}px` };
 }
 
-function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView): Marker {
-  const sizes: LabelSizes = { label: view.showMarkerLabel ? view.labelFontSize : 0, icon: view.markerIconSize };
+/** The content elements of the last build by marker key, reused while their key is the same. */
+export type ContentCache = Map<number, { key: ContentKey; element: ReactNode }>;
+
+function sameContent(a: ContentKey, b: ContentKey): boolean {
+  return a.listIndex === b.listIndex && a.name === b.name && a.icon === b.icon && a.color === b.color && a.forced === b.forced && a.label === b.label;
+}
+
+function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView, cache: ContentCache): Marker {
+  const label = view.showMarkerLabel && view.labelFontSize > 0;
   const height = view.showMarkerLabel ? view.labelFontSize + view.markerIconSize + 50 : view.markerIconSize;
-  const plain = plainName(name);
   view.markerActions.entries.set(key, entry);
-  const listIndex = entry.listIndex;
+  const content: ContentKey = { listIndex: entry.listIndex, name: plainName(name), icon, color, forced, label };
+  let cached = cache.get(key);
+  if (!cached || !sameContent(cached.key, content)) {
+    cached = { key: content, element: pointMarkerContent(key, content) };
+    cache.set(key, cached);
+  }
+  const element = cached.element;
   return new Marker({
     point: entry.coordinates,
     width: MARKER_WIDTH,
     height,
     anchorPos: AnchorPos.align(AnchorAlign.top),
-    builder: () => pointMarkerContent(key, listIndex, plain, icon, color, forced, sizes),
+    builder: () => element,
   });
 }
 
 /** The point layer: one marker per visible point, then the forced one; none when nothing would show. */
-export function makePointMarkers(view: MarkerSizesView, visible: readonly VisiblePoint[], forced: { item: Item; pair: LatLng } | undefined): Marker[] {
+export function makePointMarkers(view: MarkerSizesView, visible: readonly VisiblePoint[], forced: { item: Item; pair: LatLng } | undefined, cache: ContentCache = new Map()): Marker[] {
   const markers: Marker[] = [];
   view.markerActions.entries.clear();
   if (!(view.markerIconSize + (view.showMarkerLabel ? view.labelFontSize : 0) > 0)) return markers;
   ensureMapIconsFontFace();
   ensureMarkerStyle();
-  for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view));
+  for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view, cache));
   if (forced) {
     const entry: MarkerEntry = { listIndex: forced.item.listIndex, coordinates: forced.pair };
-    markers.push(pointMarker(markers.length, entry, forced.item.name, forced.item.icon, forced.item.color, true, view));
+    markers.push(pointMarker(markers.length, entry, forced.item.name, forced.item.icon, forced.item.color, true, view, cache));
   }
+  for (const key of cache.keys()) if (key >= markers.length) cache.delete(key);
   return markers;
 }
 

@@ -15,7 +15,7 @@ import { openPointDetails } from '../points/point_details';
 import { dismissProgressIndicator, showMyProgressIndicator } from '../show_MyDialog';
 import { requestCompassPermission, startCompass, stopCompass } from './compass_control';
 import { calculateSizes, gpsCircle, steppedZoom, zoomAfterDoubleTap, MAX_MAP_ZOOM, DEFAULT_GPS_MARKER_SIZE } from './map_sizes';
-import { makeGpsMarker, makePointMarkers, type MarkerActions, type MarkerEntry } from './map_markers';
+import { makeGpsMarker, makePointMarkers, type ContentCache, type MarkerActions, type MarkerEntry } from './map_markers';
 import { TapDetector } from './tap_detector';
 
 export const ACCENT_COLOR = '#007B3E';
@@ -85,6 +85,8 @@ export class MapPageState {
   private token: Token | undefined;
   private deleteHandler: (() => void) | undefined;
   private gpsMarkerKey = '';
+  /** The point markers' content elements, kept across rebuilds that change only sizes. */
+  private readonly contentCache: ContentCache = new Map();
   private readonly pointersDown = new Set<number>();
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -288,7 +290,7 @@ export class MapPageState {
   }
 
   makePointsMarkers(): void {
-    this.pointsMarkers = makePointMarkers(this, mapResources.visiblePoints ?? [], this.forcedItem());
+    this.pointsMarkers = makePointMarkers(this, mapResources.visiblePoints ?? [], this.forcedItem(), this.contentCache);
   }
 
   /** The forced point, only while its index names a point with a valid position. */
