@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, kindOf, parseJson, parseTypedJson, toPlain, writeJson, writeTypedJson, type TypedJsonObject } from './typed_json';
+import { JsonNumber, kindOf, parseJson, parseTypedJson, toPlain, writeJson, writeRecordsJson, writeTypedJson, type TypedJsonObject } from './typed_json';
 
 describe('typed JSON', () => {
   it.each([
@@ -51,5 +51,26 @@ describe('typed JSON', () => {
     );
     expect(writeJson({ a: undefined, b: [undefined], c: JsonNumber.real(2) })).toBe('{"b":[null],"c":2.0}');
     expect(() => writeJson({ a: NaN })).toThrow();
+  });
+
+  describe('the records writer gives the text of the general writer', () => {
+    const realKeys = new Set(['lat', 'long', 'accuracy']);
+    it.each<[string, object[]]>([
+      ['whole and fractional reals, -0, tiny and huge', [{ lat: 45, long: -0, accuracy: 1e-7 }, { lat: -7.25, long: 1e21, accuracy: 0 }]],
+      ['integers stay integers', [{ id: 8, alt: -3, lat: 1 }]],
+      ['keys that end like a real key', [{ flat: 5, latitude: 4, 'x"lat': 3, lat: 2 }]],
+      ['texts that hold a member', [{ name: ',"lat":5}', address: '{"long":7,', lat: 1 }]],
+      ['undefined members, null, booleans, unicode', [{ a: undefined, b: null, c: true, d: 'Città 😀', lat: 3 }]],
+      ['a nested value (general writer)', [{ lat: 1, extra: { lat: 2 } }]],
+      ['an unsafe integer (general writer)', [{ id: 2 ** 60, lat: 1 }]],
+      ['a real number held as JsonNumber (general writer)', [{ lat: JsonNumber.real(2) }]],
+      ['an empty list', []],
+    ])('%s', (_name, list) => {
+      expect(writeRecordsJson(list, realKeys)).toBe(writeJson(list, (k) => realKeys.has(k)));
+    });
+
+    it.each([NaN, Infinity])('refuses %s like the general writer', (bad) => {
+      expect(() => writeRecordsJson([{ lat: bad }], realKeys)).toThrow(RangeError);
+    });
   });
 });

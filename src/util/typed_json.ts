@@ -134,3 +134,26 @@ export function writeJson(value: unknown, isRealKey: (key: string) => boolean = 
   };
   return write(value, null);
 }
+
+/**
+ * `writeJson` for a list of flat records (no nested objects or lists), the points file's shape,
+ * at the speed of JSON.stringify: the native writer does the work and a single pass then adds
+ * ".0" to whole numbers under the real keys. A list that is not of that shape, or that holds a
+ * number the native writer would spell differently, goes to `writeJson`, so the text is the same.
+ */
+export function writeRecordsJson(list: readonly object[], realKeys: ReadonlySet<string>): string {
+  for (const record of list) {
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) return writeJson(list, (k) => realKeys.has(k));
+    for (const key in record) {
+      const v = (record as Record<string, unknown>)[key];
+      const plain = v === undefined || v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v) && (!Number.isInteger(v) || Number.isSafeInteger(v)));
+      if (!plain || !Object.prototype.hasOwnProperty.call(record, key)) return writeJson(list, (k) => realKeys.has(k));
+    }
+  }
+  const text = JSON.stringify(list);
+  if (realKeys.size === 0) return text;
+  // A member starts after "{" or ","; inside a string every quote is escaped, so this cannot
+  // match text in a name or an address.
+  const names = [...realKeys].map((k) => JSON.stringify(k).slice(1, -1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+  return text.replace(new RegExp(`([{,]"(?:${names})":-?\\d+)(?=[,}])`, 'g'), '$1.0');
+}

@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { platform } from '../../platform';
 import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
-import { writeJson } from '../../util/typed_json';
+import { writeRecordsJson } from '../../util/typed_json';
 import { htmlUnescape } from '../../util/text';
 
 /** Fields every item has; a record read from a file keeps any other fields it carried. */
@@ -53,7 +53,7 @@ const REAL_FIELDS = new Set(['lat', 'long', 'accuracy']);
 
 /** Compact JSON of the list, each record's keys in its own order; lat/long/accuracy always as reals. */
 export function writeItemsJson(list: readonly Item[]): string {
-  return writeJson(list, (key) => REAL_FIELDS.has(key));
+  return writeRecordsJson(list, REAL_FIELDS);
 }
 
 /** Decoding of our own item files: numbers are plain, the real fields are known by name. */
