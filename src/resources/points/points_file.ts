@@ -55,6 +55,9 @@ export async function init(this: AppPoints): Promise<void> {
       this.pointsList = list;
       this._knownDigest = (await _digestEntries.call(this)).main;
     } else {
+      // The decryption starts beside the digest; its result counts only once the digest matches.
+      const decrypting = platform.stringCryptor.decrypt(text, storePassword());
+      decrypting.catch(() => {});
       const digest = await (takeEarlyDigest(text, appResources.key2) ?? this._hmac(text));
       // The early read is of the store before anything here wrote to it: only for the user's file.
       const entries = await _digestEntries.call(this, fileState === 'users');
@@ -63,7 +66,7 @@ export async function init(this: AppPoints): Promise<void> {
       const matched = [this.storedDigest, entries.next].find((d) => d !== undefined && d === digest);
       this._knownDigest = matched ?? this.storedDigest;
       if (matched !== undefined) {
-        const list = readItemsJson(await platform.stringCryptor.decrypt(text, storePassword()));
+        const list = readItemsJson(await decrypting);
         checkItemsShape(list, true);
         this.pointsList = list;
       } else {
