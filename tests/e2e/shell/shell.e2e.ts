@@ -141,6 +141,8 @@ test.describe('drawer', () => {
   test('header, groups, about and help entries', async ({ page }) => {
     await startOnPoints(page);
     await barItem(page, 'Map').click();
+    // A back press while a page is still being built is the loading page's and leaves the app.
+    await expect(page.getByTestId('others-appbar')).toHaveText('Map instructions:');
     await page.goBack();
     await expect(page.getByTestId('map-appbar')).toBeVisible();
     await openDrawer(page);
