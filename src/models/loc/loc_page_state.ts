@@ -2,7 +2,7 @@
 // and the share. One instance per page; every step after a wait checks that its page still runs.
 import { Vindel, type Position } from '../../../vindel/src/index';
 import { mySnackBar } from '../my_snackBar';
-import { dismissProgressIndicator, showMyProgressIndicator } from '../show_MyDialog';
+import { startPageGps, stopGpsForGood } from '../gps_page_start';
 import { platform } from '../../platform';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
@@ -12,25 +12,10 @@ import { mapResources, type CurrentLocation } from '../../resources/map/map_reso
 import { round6, roundHalfAwayFromZero } from '../../util/numbers';
 import { buildAddressString, locShareText } from './loc_texts';
 
-const AWAIT_SERVICE_MS = 5_000;
 const ADDRESS_DISTANCE_M = 50;
 
 function setting(key: string): unknown {
   return appPreferences.settingsMap.get(key);
-}
-
-/** Resolves after `ms`, or at once when the signal aborts. */
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal.addEventListener('abort', done);
-  });
 }
 
 export class LocPageState {
@@ -77,32 +62,9 @@ export class LocPageState {
     mapResources.currentLocation = undefined;
     appResources.callbackFunc = this.setVariables;
     if (setting('appGpsOn') !== true) return;
-    const on = await verifyGps('full');
-    if (signal.aborted) return;
-    if (on !== true) {
-      showMyProgressIndicator('awaiting', 'Awaiting ...');
-      try {
-        await pause(AWAIT_SERVICE_MS, signal);
-      } finally {
-        dismissProgressIndicator('awaiting');
-      }
-      if (signal.aborted) return;
-    }
-    const onNow = await verifyGps('lite');
-    if (signal.aborted) return;
-    if (onNow !== true) {
-      appPreferences.settingsMap.set('appGpsOn', false);
-      appPreferences.saveOnePreference('appGpsOn', false).catch((error: unknown) => console.error(error));
-      this.rebuild();
-      return;
-    }
-    if (appResources.acquiringLocation) {
-      // An SOS owns the GPS: park, and leave the receiver alone.
-      appResources.oldGpsStreamController = this.locGetGpsLocationStream;
-      return;
-    }
-    appResources.setGpsStreamController(this.locGetGpsLocationStream);
-    appResources.startGpsReceiver('full').catch((error: unknown) => console.error(error));
+    const outcome = await startPageGps({ signal, recheckWhenOn: true, onFix: this.locGetGpsLocationStream });
+    if (outcome === 'off') this.rebuild();
+    if (outcome !== 'started') return;
     this.receiving = true;
     this.rebuild();
   }
@@ -213,12 +175,7 @@ export class LocPageState {
       return;
     }
     if (setting('appGpsOn') === true) {
-      await appResources.stopGpsReceiver('full');
-      // Without an open subscription (a page parked by an SOS) the receiver has nothing to stop.
-      if (setting('appGpsOn') === true) {
-        appPreferences.settingsMap.set('appGpsOn', false);
-        await appPreferences.saveOnePreference('appGpsOn', false);
-      }
+      await (await stopGpsForGood()).saved;
       await this.setVariables('stop');
       return;
     }

@@ -12,14 +12,13 @@ import { pointsResources } from '../../resources/points/points_resources';
 import { round6 } from '../../util/numbers';
 import { mySnackBar } from '../my_snackBar';
 import { openPointDetails } from '../points/point_details';
-import { dismissProgressIndicator, showMyProgressIndicator } from '../show_MyDialog';
+import { startPageGps, stopGpsForGood } from '../gps_page_start';
 import { requestCompassPermission, startCompass, stopCompass } from './compass_control';
 import { calculateSizes, gpsCircle, steppedZoom, zoomAfterDoubleTap, MAX_MAP_ZOOM, DEFAULT_GPS_MARKER_SIZE } from './map_sizes';
 import { makeGpsMarker, makePointMarkers, type ContentCache, type MarkerActions, type MarkerEntry } from './map_markers';
 import { TapDetector } from './tap_detector';
 
 export const ACCENT_COLOR = '#007B3E';
-const AWAITING_ID = 'awaiting';
 
 type Token = object;
 
@@ -42,10 +41,6 @@ function nextFrame(): Promise<void> {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
     else setTimeout(resolve, 16);
   });
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The position of an item, or undefined when it is no valid pair (logged). */
@@ -83,6 +78,8 @@ export class MapPageState {
   started = false;
 
   private token: Token | undefined;
+  /** Aborts the start's waits when the page goes. */
+  private abort: AbortController | undefined;
   private deleteHandler: (() => void) | undefined;
   private gpsMarkerKey = '';
   /** The point markers' content elements, kept across rebuilds that change only sizes. */
@@ -138,6 +135,10 @@ export class MapPageState {
   async myInit(): Promise<void> {
     const token: Token = {};
     this.token = token;
+    this.abort?.abort();
+    const abort = new AbortController();
+    this.abort = abort;
+    const signal = abort.signal;
     this.reCenterDelay = 5;
     mapResources.setNotifyParent((action) => (this.live(token) ? this.handleMapAppBarCallback(action) : undefined));
     appResources.callbackFunc = () => {
@@ -156,35 +157,24 @@ export class MapPageState {
     this.redraw();
 
     if (setting('appGpsOn') === true) {
-      const first = await verifyGps('full');
-      if (!this.live(token)) return;
-      if (first !== true) {
-        showMyProgressIndicator(AWAITING_ID, 'Awaiting ...');
-        await sleep(5000);
-        dismissProgressIndicator(AWAITING_ID);
-        if (!this.live(token)) return;
-      }
-      const second = first === true ? true : await verifyGps('lite');
-      if (!this.live(token)) return;
-      if (second !== true) {
-        appPreferences.settingsMap.set('appGpsOn', false);
-        logged(appPreferences.saveOnePreference('appGpsOn', false));
+      // The map page trusts a first "on" and does not ask the service again.
+      const outcome = await startPageGps({
+        signal,
+        recheckWhenOn: false,
+        onFix: this.positionHandler(token),
+        beforeStart: () => {
+          if (setting('autoCenter') === true) startCompass();
+        },
+      });
+      if (outcome === 'gone' || !this.live(token)) return;
+      if (outcome === 'off') {
         this.gpsMarkers = [];
         this.showCenterCross = true;
         this.waitingForFix = false;
-        this.redraw();
       } else {
-        if (setting('autoCenter') === true) startCompass();
-        const onFix = this.positionHandler(token);
-        if (appResources.acquiringLocation) {
-          (appResources as unknown as { oldGpsStreamController?: unknown }).oldGpsStreamController = onFix;
-        } else {
-          appResources.setGpsStreamController(onFix);
-          logged(appResources.startGpsReceiver('full'));
-        }
         this.waitingForFix = true;
-        this.redraw();
       }
+      this.redraw();
     }
     this.moveToPoint();
     await this.mapController.ready;
@@ -197,6 +187,8 @@ export class MapPageState {
   dispose(): void {
     if (this.token === undefined) return;
     this.token = undefined;
+    this.abort?.abort();
+    this.abort = undefined;
     this.cancelHold();
     const screen = appResources.appModules[setting('screenIndex') as number]?.name;
     if (setting('appGpsOn') === true && screen !== 'loc' && !appResources.acquiringLocation) {
@@ -430,12 +422,8 @@ export class MapPageState {
       return;
     }
     if (setting('appGpsOn') === true) {
-      await appResources.stopGpsReceiver('full');
-      // Without an open subscription the receiver leaves the switch alone; it is off all the same.
-      if (setting('appGpsOn') === true) {
-        appPreferences.settingsMap.set('appGpsOn', false);
-        logged(appPreferences.saveOnePreference('appGpsOn', false));
-      }
+      const { saved } = await stopGpsForGood();
+      if (saved) logged(saved);
       if (!this.live(token)) return;
       this.cancelHold();
       this.gpsMarkers = [];
