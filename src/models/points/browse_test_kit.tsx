@@ -85,7 +85,8 @@ export function menuRows(): Array<[string, boolean]> {
 }
 
 export async function chooseRow(value: string): Promise<void> {
-  const row = within(screen.getByRole('menu'))
+  // The menus' code loads on first use: the first menu of a run may take a moment.
+  const row = within(await screen.findByRole('menu'))
     .getAllByRole('menuitem')
     .find((el) => el.getAttribute('data-value') === value);
   if (!row) throw new Error(`no menu row ${value}`);

@@ -2,7 +2,8 @@
 // alone on the map, show or hide it, select it, copy, move, delete and share it as KML.
 import { useRef, type ReactElement } from 'react';
 import FolderIcon from '@mui/icons-material/Folder';
-import { showMenu, type MenuAnchor } from '../show_menu';
+import type { MenuAnchor } from '../show_menu';
+import { openFolderDetails, showMenu } from '../../app/lazy_editors';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
 import { itemColorCss } from '../../resources/app_colors';
@@ -11,7 +12,6 @@ import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
 import { pointsResources, reportTap, shareKml, showCopyMoveDestination, writeSetting } from '../../resources/points/points_resources';
-import { openFolderDetails } from './folder_details';
 import { menuTitle } from './point_menu_rows';
 import { DIVIDER, Eye, HIDDEN_GREY, MoreIcon, RowFrame, SelectBox, SHOWN_GREEN, Tap, toggleSelected, twoLines } from './row_parts';
 

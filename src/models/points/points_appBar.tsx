@@ -11,15 +11,14 @@ import { buildAppBar, type AppBarPart } from '../../app/page_parts';
 import { loadKml } from '../../app/lazy_kml';
 import { mySnackBar } from '../my_snackBar';
 import { myDialog } from '../show_MyDialog';
-import { showMenu, type MenuAnchor, type MenuRow } from '../show_menu';
+import type { MenuAnchor, MenuRow } from '../show_menu';
+import { openFolderDetails, openPointDetails, showMenu } from '../../app/lazy_editors';
 import { appResources } from '../../resources/app_resources';
 import { appTranslations } from '../../resources/app_translations';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
 import { pointsResources, readSetting, shareKml, writeSetting } from '../../resources/points/points_resources';
 import { htmlUnescape } from '../../util/text';
-import { openFolderDetails } from './folder_details';
 import { folderTile } from './folder_tile';
-import { openPointDetails } from './point_details';
 import { menuTitle } from './point_menu_rows';
 
 const t = (key: string) => appTranslations.getText(key);
