@@ -386,31 +386,29 @@ describe('a refresh of the map by the map', () => {
     expect(channel.activeListens).toBe(1);
   });
 
-  it('leaving during "Awaiting ..." takes the indicator down at once', async () => {
+  /** A page that waits under "Awaiting ..." (the question to switch the service on declined), then left. */
+  async function leftWhileAwaiting(): Promise<MapPageState> {
     await setUp({ appGpsOn: true });
     kit.fakes.permissions.service = 'disabled';
     const a = await start();
-    // The question to switch the service on is declined.
     const { overlayStack } = await import('../overlay_stack');
     overlayStack.pop();
     await settle();
     expect(shownRoutes()).toContain('progress');
     appPreferences.settingsMap.set('screenIndex', 3);
     a.dispose();
+    return a;
+  }
+
+  it('leaving during "Awaiting ..." takes the indicator down at once', async () => {
+    await leftWhileAwaiting();
     await settle();
     expect(shownRoutes()).not.toContain('progress');
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a page left during "Awaiting ..." never starts the receiver', async () => {
-    await setUp({ appGpsOn: true });
-    kit.fakes.permissions.service = 'disabled';
-    const a = await start();
-    const { overlayStack } = await import('../overlay_stack');
-    overlayStack.pop();
-    await settle();
-    appPreferences.settingsMap.set('screenIndex', 3);
-    a.dispose();
+    const a = await leftWhileAwaiting();
     kit.fakes.permissions.service = 'enabled';
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
