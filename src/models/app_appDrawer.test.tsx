@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { myDrawerState } from './app_appDrawer';
+import { myDrawerState } from './drawer_content';
 import { OverlayHost } from './OverlayHost';
 import { folder, point, putList, settle, setUpShell, shownRoutes, type ShellKit } from '../app/shell_test_kit';
 import { appPreferences } from '../resources/app_preferences';
