@@ -1,18 +1,20 @@
 // Helpers of the location and SOS journeys: recorders of what leaves the page (shares, sounds,
 // watches, sms: links), fixes through the DevTools protocol, and the geocoder served by a fixture.
-import type { CDPSession, Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 
 export interface Recorded {
   shares: Array<{ text?: string }>;
   sounds: Array<{ src: string; volume: number }>;
   watches: number;
+  /** Positions handed to the page's watches. */
+  fixes: number;
   sms: string[];
 }
 
 /** Installs the recorders before the app starts. `activation`: what `navigator.userActivation.isActive` answers. */
 export async function recordOutside(page: Page, options: { activation?: boolean } = {}): Promise<void> {
   await page.addInitScript((activation) => {
-    const rec = { shares: [] as unknown[], sounds: [] as unknown[], watches: 0, sms: [] as string[] };
+    const rec = { shares: [] as unknown[], sounds: [] as unknown[], watches: 0, fixes: 0, sms: [] as string[] };
     (window as unknown as { __rec: typeof rec }).__rec = rec;
     Object.defineProperty(navigator, 'share', {
       configurable: true,
@@ -28,9 +30,12 @@ export async function recordOutside(page: Page, options: { activation?: boolean 
     };
     const geo = navigator.geolocation;
     const watch = geo.watchPosition.bind(geo);
-    geo.watchPosition = (...args: Parameters<Geolocation['watchPosition']>) => {
+    geo.watchPosition = (success: PositionCallback, ...rest: [PositionErrorCallback?, PositionOptions?]) => {
       rec.watches += 1;
-      return watch(...args);
+      return watch((position) => {
+        rec.fixes += 1;
+        success(position);
+      }, ...rest);
     };
     document.addEventListener(
       'click',
@@ -68,6 +73,21 @@ export interface Fix {
 /** Sets the emulated position; the page's watches see it as a new fix. */
 export async function setFix(cdp: CDPSession, fix: Fix): Promise<void> {
   await cdp.send('Emulation.setGeolocationOverride', fix as never);
+}
+
+/**
+ * Hands each fix to the page's one watch after the previous one was delivered, so none is
+ * overtaken by the next and lost however slowly the page runs. `before`: the fixes already delivered.
+ */
+export async function deliverFixes(page: Page, cdp: CDPSession, fixes: Fix[], before = 1): Promise<void> {
+  await expect.poll(async () => (await recorded(page)).fixes).toBeGreaterThanOrEqual(before);
+  let delivered = (await recorded(page)).fixes;
+  for (const fix of fixes) {
+    await setFix(cdp, fix);
+    const expected = delivered + 1;
+    await expect.poll(async () => (await recorded(page)).fixes).toBe(expected);
+    delivered = expected;
+  }
 }
 
 /** Reverse geocoding answered from a fixture; returns the list of answered queries. */

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { barItem, openDrawer, openDrawerGroup, seedSettings, withNavApp } from '../shell/shell_kit';
-import { recordOutside, recorded, setFix } from './loc_sos_kit';
+import { deliverFixes, recordOutside, recorded, setFix } from './loc_sos_kit';
 
 test.use({ baseURL: prodURL, timezoneId: 'UTC' });
 
@@ -59,10 +59,7 @@ test('an SOS set up in the settings goes out once, through the Send dialog, at t
 
   // The watch's own first report and two more fixes are never evaluated.
   await expect.poll(async () => (await recorded(page)).watches).toBe(1);
-  for (const latitude of [45.1001, 45.1002]) {
-    await setFix(cdp, { latitude, longitude: 7.6, accuracy: 5 });
-    await page.waitForTimeout(200);
-  }
+  await deliverFixes(page, cdp, [45.1001, 45.1002].map((latitude) => ({ latitude, longitude: 7.6, accuracy: 5 })));
   await expect(status(page)).toHaveText('Acquiring the location...');
   await setFix(cdp, { latitude: 45.1003, longitude: 7.6, accuracy: 40 });
   await expect(status(page)).toHaveText('Accuracy: 40');
@@ -102,10 +99,7 @@ test.describe('time-out and stop', () => {
     await page.getByTestId('sos-send').click();
     await expect(status(page)).toBeVisible();
     await expect.poll(async () => (await recorded(page)).watches).toBe(1);
-    for (const latitude of [45.1001, 45.1002, 45.1003, 45.1004]) {
-      await setFix(cdp, { latitude, longitude: 7.6, accuracy: 100 });
-      await page.waitForTimeout(100);
-    }
+    await deliverFixes(page, cdp, [45.1001, 45.1002, 45.1003, 45.1004].map((latitude) => ({ latitude, longitude: 7.6, accuracy: 100 })));
     await expect(status(page)).toHaveText('Accuracy: 100');
     const now = await page.evaluate(() => Date.now());
     await page.clock.setSystemTime(now + 5 * 60_000);

@@ -2,6 +2,7 @@
 // that stays as set across a reload, the recount offer and a search from the root.
 import { expect, test } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
+import { storedItems } from '../shell/shell_kit';
 import { choose, crumb, crumbTexts, openFolder, row, rowNames, startOnPoints } from './browse_kit';
 
 test.use({ baseURL: prodURL });
@@ -26,8 +27,10 @@ test('browse the folders, hide a point for good, count taps on the root, search 
   await expect(eye).toHaveAttribute('data-visibility', 'shown');
   await eye.click();
   await expect(row(page, 'Palazzo Reale').getByTestId('visibility')).toHaveAttribute('data-visibility', 'hidden');
-  // The point's save waits 10 s; the reload comes after it.
-  await page.waitForTimeout(10_500);
+  // The point's save waits 10 s; the reload comes once the file holds the hidden point.
+  await expect
+    .poll(async () => (await storedItems(page)).find((i) => i.name === 'Palazzo Reale')?.isOnMap, { timeout: 20_000 })
+    .toBe(2);
   await page.reload();
   await expect(page.getByTestId('points-body')).toBeVisible();
   if (!(await crumb(page, 'Torino').isVisible())) await openFolder(page, 'Torino');
