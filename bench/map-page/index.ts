@@ -179,7 +179,19 @@ async function main(): Promise<void> {
       if (process.env.MAP_PAGE_SPLIT) {
         for (const rate of [1, THROTTLE]) {
           await view.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          for (let i = 0; i < 3; i++) console.log(`split ${rate}x`, JSON.stringify(await view.page.evaluate('window.bench.split()')));
+          // MAP_PAGE_AB_CSS: a style sheet laid over every second step, so two stylings compare in one run.
+          const ab = process.env.MAP_PAGE_AB_CSS ?? '';
+          const runs = Number(process.env.MAP_PAGE_SPLIT_RUNS ?? 3);
+          const totals: number[][] = [[], []];
+          for (let i = 0; i < runs; i++) {
+            const v = ab ? i % 2 : 0;
+            await view.page.evaluate(`window.bench.variant(${JSON.stringify(v ? ab : '')})`);
+            await view.page.waitForTimeout(300);
+            const split = (await view.page.evaluate('window.bench.split()')) as { sync: number; react: number; frame: number };
+            totals[v].push(split.sync + split.react + split.frame);
+            console.log(`split ${rate}x${v ? ' B' : ''}`, JSON.stringify(split));
+          }
+          console.log(`split ${rate}x total median ${fmt(median(totals[0]))} ms${ab ? `, with ${ab}: ${fmt(median(totals[1]))} ms` : ''}`);
         }
         await view.close();
         continue;

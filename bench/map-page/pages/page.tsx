@@ -56,6 +56,16 @@ Object.assign(window, {
       if (!cb) throw new Error('no position callback');
       cb({ latitude: 45.0703 + fixes * 0.00001, longitude: 7.6869, accuracy: 5, altitude: 240 } as never);
     },
+    /** A style sheet laid over the page's own (empty text: none), to compare two stylings in one run. */
+    variant(css: string) {
+      let el = document.getElementById('bench-variant');
+      if (!el) {
+        el = document.createElement('style');
+        el.id = 'bench-variant';
+        document.head.appendChild(el);
+      }
+      el.textContent = css;
+    },
     /** The icon step split: ms until React has committed, and until the next frame. */
     async split() {
       const t0 = performance.now();

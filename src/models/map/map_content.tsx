@@ -88,19 +88,37 @@ function MapButton(props: {
   );
 }
 
-function ButtonColumn({ state, height }: { state: MapPageState; height: number }): ReactNode {
-  const s = state.mapButtonsSize;
-  const side = state.mapButtonsSide;
+interface ColumnProps {
+  state: MapPageState;
+  height: number;
+  size: number;
+  side: string;
+  gpsOn: boolean;
+  autoCenter: boolean;
+  status: string;
+}
+
+/** What the button column draws, read from the state: a fix that changes none of it leaves the column as it is. */
+function columnProps(state: MapPageState, height: number): ColumnProps {
+  return {
+    state,
+    height,
+    size: state.mapButtonsSize,
+    side: state.mapButtonsSide,
+    gpsOn: appPreferences.settingsMap.get('appGpsOn') === true,
+    autoCenter: appPreferences.settingsMap.get('autoCenter') === true,
+    status: statusText({
+      accuracy: state.lastPosition?.accuracy,
+      showMarkerLabel: state.showMarkerLabel,
+      labelFontSize: state.labelFontSize,
+      markerIconSize: state.markerIconSize,
+      mapZoom: state.mapZoom,
+    }),
+  };
+}
+
+const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, gpsOn, autoCenter, status }: ColumnProps): ReactNode {
   const gaps = buttonGaps(height, s);
-  const gpsOn = appPreferences.settingsMap.get('appGpsOn') === true;
-  const autoCenter = appPreferences.settingsMap.get('autoCenter') === true;
-  const status = statusText({
-    accuracy: state.lastPosition?.accuracy,
-    showMarkerLabel: state.showMarkerLabel,
-    labelFontSize: state.labelFontSize,
-    markerIconSize: state.markerIconSize,
-    mapZoom: state.mapZoom,
-  });
   const centerKey = mapResources.centerKey;
   return (
     <div
@@ -151,7 +169,7 @@ function ButtonColumn({ state, height }: { state: MapPageState; height: number }
       </div>
     </div>
   );
-}
+});
 
 function CenterIndicator({ state }: { state: MapPageState }): ReactNode {
   const detector = state.markerActions.zoomTaps;
@@ -257,7 +275,7 @@ export function MyMapContent(): ReactNode {
       {state.started ? (
         <MapView state={state} template={mapResources.tileTemplate(appPreferences.settingsMap.get('mapUrlTemplate'))} points={state.pointsMarkers} gps={state.gpsMarkers} />
       ) : null}
-      <ButtonColumn state={state} height={height} />
+      <ButtonColumn {...columnProps(state, height)} />
       <CenterIndicator state={state} />
     </div>
   );

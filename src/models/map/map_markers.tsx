@@ -55,7 +55,7 @@ const STYLE_ID = 'map-point-marker-style';
 // Set once for every marker: a class costs less than the same inline styles on thousands of nodes.
 const STYLE_TEXT =
   '.kf-pm{width:100%;height:100%;display:flex;flex-direction:column;justify-content:flex-end;align-items:center;pointer-events:none}' +
-  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;font-size:var(--kf-label);background:#FFFFFF;color:' +
+  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;font-size:var(--kf-label);contain:layout paint style;background:#FFFFFF;color:' +
   ACCENT +
   '}' +
   '.kf-pl.kf-forced{background:' +
