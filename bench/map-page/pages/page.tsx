@@ -68,13 +68,27 @@ Object.assign(window, {
     },
     /** The icon step split: ms until React has committed, and until the next frame. */
     async split() {
+      // Long animation frames during the step: script, rAF callbacks, style and layout apart.
+      const frames: PerformanceEntry[] = [];
+      const po = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame') ? new PerformanceObserver((l) => frames.push(...l.getEntries())) : undefined;
+      po?.observe({ type: 'long-animation-frame' });
       const t0 = performance.now();
       (window as unknown as { bench: { iconStep(): void } }).bench.iconStep();
       const t1 = performance.now();
       await new Promise((r) => setTimeout(r, 0));
       const t2 = performance.now();
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return { sync: t1 - t0, react: t2 - t1, frame: performance.now() - t2 };
+      const t3 = performance.now();
+      await new Promise((r) => setTimeout(r, 50));
+      po?.disconnect();
+      const loaf = frames
+        .filter((f) => f.startTime + f.duration >= t0 && f.startTime <= t3)
+        .map((f) => {
+          const e = f as PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; blockingDuration: number };
+          const end = e.startTime + e.duration;
+          return { dur: Math.round(e.duration), beforeRender: Math.round((e.renderStart || end) - e.startTime), rafs: Math.round((e.styleAndLayoutStart || end) - (e.renderStart || end)), styleLayout: Math.round(end - (e.styleAndLayoutStart || end)) };
+        });
+      return { sync: t1 - t0, react: t2 - t1, frame: t3 - t2, loaf };
     },
     iconStep() {
       const v = appPreferences.settingsMap.get('adjustMarkerIconSize') as number;
