@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { LatLng } from '../../../tavrel_map';
+import type { VisiblePoint } from '../../resources/map/map_resources';
+import { makePointMarkers, markerSizeVars, type ContentCache, type MarkerSizesView } from './map_markers';
+import { TapDetector } from './tap_detector';
+
+function view(sizes: Partial<MarkerSizesView> = {}): MarkerSizesView {
+  return {
+    showMarkerLabel: true,
+    labelFontSize: 12,
+    markerIconSize: 30,
+    markerActions: { pointTaps: new TapDetector({}), zoomTaps: new TapDetector({}), entries: new Map() },
+    ...sizes,
+  };
+}
+
+function pt(name: string, listIndex: number, over: Partial<VisiblePoint> = {}): VisiblePoint {
+  return { name, coordinates: new LatLng(45, 7), lat: 45, long: 7, icon: 'a_map', color: '4278190080', listIndex, ...over };
+}
+
+describe('point markers over a kept content cache', () => {
+  it('a size or zoom step keeps each content element; only the box height follows the sizes', () => {
+    const cache: ContentCache = new Map();
+    const points = [pt('Mole', 2), pt('Po', 5)];
+    const a = makePointMarkers(view(), points, undefined, cache);
+    const b = makePointMarkers(view({ markerIconSize: 31, labelFontSize: 13 }), points, undefined, cache);
+    expect(b.map((m) => m.builder!())).toEqual(a.map((m) => m.builder!()));
+    b.forEach((m, i) => expect(m.builder!()).toBe(a[i].builder!()));
+    expect(a.map((m) => m.height)).toEqual([92, 92]);
+    expect(b.map((m) => m.height)).toEqual([94, 94]);
+  });
+
+  it.each([
+    ['a renamed point', pt('Mole Antonelliana', 2)],
+    ['a new icon', pt('Mole', 2, { icon: 'a_home' })],
+    ['a new colour', pt('Mole', 2, { color: '4294901760' })],
+    ['another item at the same place in the list', pt('Mole', 7)],
+  ])('%s draws anew', (_, changed) => {
+    const cache: ContentCache = new Map();
+    const [before] = makePointMarkers(view(), [pt('Mole', 2)], undefined, cache);
+    const [after] = makePointMarkers(view(), [changed], undefined, cache);
+    expect(after.builder!()).not.toBe(before.builder!());
+  });
+
+  it('labels switched off, or too small at this zoom, draw the markers without them', () => {
+    const cache: ContentCache = new Map();
+    const [on] = makePointMarkers(view(), [pt('Mole', 2)], undefined, cache);
+    const [off] = makePointMarkers(view({ showMarkerLabel: false }), [pt('Mole', 2)], undefined, cache);
+    const [small] = makePointMarkers(view({ labelFontSize: 0 }), [pt('Mole', 2)], undefined, cache);
+    expect(off.builder!()).not.toBe(on.builder!());
+    expect(small.builder!()).toBe(off.builder!());
+  });
+
+  it.each([
+    [{ showMarkerLabel: true, labelFontSize: 12, markerIconSize: 30 }, { '--kf-icon': '30px', '--kf-label': '12px' }],
+    [{ showMarkerLabel: false, labelFontSize: 12, markerIconSize: 30 }, { '--kf-icon': '30px', '--kf-label': '0px' }],
+    [{ showMarkerLabel: true, labelFontSize: 0, markerIconSize: 0 }, { '--kf-icon': '0px', '--kf-label': '0px' }],
+  ])('the sizes %o as CSS variables %o', (sizes, vars) => {
+    expect(markerSizeVars(sizes)).toEqual(vars);
+  });
+});
