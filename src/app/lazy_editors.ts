@@ -27,3 +27,8 @@ export async function openFolderDetails(callback?: () => void): Promise<void> {
 export async function showDestinationDialog(parentId: number | null, onChosen: (folderId: number) => void | Promise<void>): Promise<void> {
   await (await foldersTree()).showDestinationDialog(parentId, onChosen);
 }
+
+/** Loads all of them ahead of their first use; a failure shows at that use. */
+export async function preloadPointsEditors(): Promise<void> {
+  await Promise.all([menus(), pointEditor(), folderEditor(), foldersTree()]).catch(() => {});
+}

@@ -133,6 +133,9 @@ export async function simpleClose(): Promise<void> {
 /** Stage 2. Steps 1 to 6 each wait for the one before. */
 export async function continueInitialization(host: StartupHost): Promise<void> {
   mark('stage 2');
+  // The folders' storage steps run alongside the points' loading; nothing before them needs
+  // them, and creating them never fails (a failure is reported inside).
+  const folders = appFolders.createAppFolders();
   await pointsResources.init();
   pointsResources.setNotifyParent(() => host.handleShowPage());
   await mapResources.init();
@@ -140,7 +143,7 @@ export async function continueInitialization(host: StartupHost): Promise<void> {
   mark('points loaded');
   await appDrawer.init();
   await myBottomNavigationBar.init();
-  await appFolders.createAppFolders();
+  await folders;
   mark('folders ready');
   const deviceApps = new MyDeviceApps();
   deviceApps.apps = [];

@@ -1,7 +1,7 @@
 // Test set-up of the points pages: the shell's fakes, a small tree, the page built and drawn the
 // way the dispatcher does it, and readers of the open popup menu.
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { folder, point, putList, settle, setUpShell, type ShellKit } from '../../app/shell_test_kit';
 import type { AppBarValue } from '../../app/page_parts';
@@ -9,11 +9,16 @@ import type { PageAppBarParts } from '../page_frame';
 import { OverlayHost } from '../OverlayHost';
 import type { SettingValue } from '../../resources/app_preferences';
 import { pointsResources } from '../../resources/points/points_resources';
+import { preloadPointsEditors } from '../../app/lazy_editors';
 import type { Item } from '../../resources/points/app_points';
 import { myPointsAppBar } from './points_appBar';
 import { myPointsBody } from './points_body';
 import { folderTile } from './folder_tile';
 import { pointTile } from './point_tile';
+
+// The menus and editors load on first use; loaded ahead here, a tap shows them within a settle.
+// Loading them is the import a static import did before, so it gets an import's time.
+beforeAll(preloadPointsEditors, 60_000);
 
 export { folder, point, putList, settle };
 
