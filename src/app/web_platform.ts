@@ -1,7 +1,7 @@
 // The browser's services, installed once; tests install fakes instead.
 import { installPlatform, platform } from '../platform';
 import { createWebPlatform } from '../platform/web/index';
-import { setLocationChannel } from '../../vindel/src';
+import { setLocationChannel } from '../../vindel';
 
 let webInstalled = false;
 

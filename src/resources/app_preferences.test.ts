@@ -28,7 +28,7 @@ async function freshCore(options: { languages?: string[]; stored?: Record<string
   const { appResources } = await import('./app_resources');
   const { appTranslations } = await import('./app_translations');
   const { mapResources } = await import('./map/map_resources');
-  const { LatLng } = await import('../../tavrel_map/src/core/latlng');
+  const { LatLng } = await import('../../tavrel_map');
   await appPreferences.init({});
   appResources.storageInfo = (options.storages ?? ['/storage']).map((rootDir) => ({ rootDir }));
   return { fakes, appPreferences, appResources, appTranslations, mapResources, LatLng };

@@ -8,7 +8,7 @@ import MapIcon from '@mui/icons-material/Map';
 import PlaceIcon from '@mui/icons-material/Place';
 import SettingsIcon from '@mui/icons-material/Settings';
 import AssignmentIcon from '@mui/icons-material/Assignment';
-import { LocationAccuracy, LocationOptions, type Position } from '../../vindel/src/index';
+import { LocationAccuracy, LocationOptions, type Position } from '../../vindel';
 import { config } from '../config';
 import { overlayStack } from '../models/overlay_stack';
 import { platform } from '../platform';

@@ -4,7 +4,7 @@
 import { platform } from '../platform';
 import { appResources } from './app_resources';
 import { round6, parseRealStrict } from '../util/numbers';
-import { LatLng } from '../../tavrel_map/src/core/latlng';
+import { LatLng } from '../../tavrel_map';
 import { expanderBaseUrl, mapMainHost, mapMapsHost, mapShortHost, wazeHost } from '../config';
 
 /** What a decoder found; no fields at all when no decoder wrote it. */

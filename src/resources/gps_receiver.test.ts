@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { LocationOptions, setLocationChannel, type Position } from '../../vindel/src/index';
+import { LocationOptions, setLocationChannel, type Position } from '../../vindel';
 import { installPlatform, resetPlatform } from '../platform';
 import { startGpsReceiver, stopGpsReceiver, setGpsStreamController, type GpsReceiverHost } from './gps_receiver';
 
@@ -247,7 +247,7 @@ describe('failures', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     // A fresh location client, whose shared stream is not built yet.
     vi.resetModules();
-    const client = await import('../../vindel/src/index');
+    const client = await import('../../vindel');
     const receiver = await import('./gps_receiver');
     const working = channel();
     client.setLocationChannel({

@@ -1,5 +1,5 @@
 // The app's one position subscription, handed fix by fix to the page that registered for it.
-import { Vindel, type LocationOptions, type Position } from '../../vindel/src/index';
+import { Vindel, type LocationOptions, type Position } from '../../vindel';
 import { platform } from '../platform';
 import { appPreferences } from './app_preferences';
 

@@ -420,7 +420,7 @@ describe('shared locations', () => {
     vi.mocked(decodeData).mockImplementationOnce(async () => {
       // A restore replaced the list meanwhile.
       putList([folder(0, 'root', -1), folder(1, 'Trips', 0), point(2, 'Old', 1)]);
-      const { LatLng } = await import('../../tavrel_map/src/core/latlng');
+      const { LatLng } = await import('../../tavrel_map');
       return { coordinates: new LatLng(45.1, 7.2), address: 'Via Roma' };
     });
     const done = kit.state.handleReceivedGeoData('geo:0,0?q=45.1,7.2');

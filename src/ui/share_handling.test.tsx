@@ -9,7 +9,7 @@ import { claimData, handOver } from '../app/one_writer';
 import { folder, putList, settle, setUpShell, type ShellKit } from '../app/shell_test_kit';
 import { decodeData } from '../resources/decode_geo_data';
 import { appPoints } from '../resources/points/app_points';
-import { LatLng } from '../../tavrel_map/src/core/latlng';
+import { LatLng } from '../../tavrel_map';
 
 vi.mock('../models/show_MyDialog', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../models/show_MyDialog')>();

@@ -15,7 +15,7 @@ import { mapResources } from '../resources/map/map_resources';
 import { appPoints, BLACK_ARGB, type Item, type PointItem } from '../resources/points/app_points';
 import { pointsResources } from '../resources/points/points_resources';
 import { clipText, htmlEscape } from '../util/text';
-import { LatLng } from '../../tavrel_map/src/core/latlng';
+import { LatLng } from '../../tavrel_map';
 
 /** The longest name and the longest address a share can give a point, in UTF-16 code units. */
 export const SHARED_NAME_MAX = 1_000;

@@ -22,7 +22,7 @@ export function round6(x: number): number {
 }
 
 // Whole-metre rounding is shared with the map view, which owns it.
-export { roundHalfAwayFromZero } from '../../tavrel_map/src/core/round';
+export { roundHalfAwayFromZero } from '../../tavrel_map';
 
 const INTEGER_PATTERN = /^[+-]?\d+$/;
 const REAL_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -1,7 +1,7 @@
 // The texts that carry a position out of the app: the web-map search link, the location page's
 // shared text, the clipboard text, and the address line made from a placemark.
 import { format } from 'date-fns';
-import type { Placemark } from '../../../vindel/src/index';
+import type { Placemark } from '../../../vindel';
 import { appTranslations } from '../../resources/app_translations';
 import { fillLink } from '../../resources/app_send_to';
 import { googleMapsSearchLink } from '../../resources/my_device_apps';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { Vindel, type Placemark } from '../../../vindel/src/index';
+import { Vindel, type Placemark } from '../../../vindel';
 import { overlayStack } from '../overlay_stack';
 import { appPoints } from '../../resources/points/app_points';
 import { pointsResources } from '../../resources/points/points_resources';

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { Vindel } from '../../../vindel/src/index';
+import { Vindel } from '../../../vindel';
 import { appPoints } from '../../resources/points/app_points';
 import { pointsResources, reportTap } from '../../resources/points/points_resources';
 import { mapResources } from '../../resources/map/map_resources';

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import DirectionsIcon from '@mui/icons-material/Directions';
 import MapIcon from '@mui/icons-material/Map';
 import NavigationIcon from '@mui/icons-material/Navigation';
-import { LatLng } from '../../../tavrel_map/src/core/latlng';
+import { LatLng } from '../../../tavrel_map';
 import { showDialog } from '../show_MyDialog';
 import type { MenuAnchor } from '../show_menu';
 import { appResources } from '../../resources/app_resources';

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { locationErrorOf, positionRecordOf } from '../position_record';
 import type { GeocodedPlace, LocationChannel, LocationEvent, ReverseGeocoder } from '../types';
 import { GeoState, geolocation } from './geo_state';
-import { PLACEMARK_TEXT_KEYS } from '../../../vindel/src';
+import { PLACEMARK_TEXT_KEYS } from '../../../vindel';
 
 function real(args: Record<string, unknown> | undefined, key: string): number {
   const x = args?.[key];

@@ -1,6 +1,6 @@
 // The state the map page shares with everything that sends the user to the map.
 import type { Subscription } from 'rxjs';
-import { LatLng } from '../../../tavrel_map/src/core/latlng';
+import { LatLng } from '../../../tavrel_map';
 import { tileHostArcGis, tileHostHikeBike, tileHostOsm, tileScheme } from '../../config';
 import { platform } from '../../platform';
 import { parseRealStrict } from '../../util/numbers';

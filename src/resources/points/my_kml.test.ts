@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { installPlatform } from '../../platform';
 import { FakeFilePicker, FakeFileSystem, FakePermissions, FakeShareSheet } from '../../platform/fake';
-import { LatLng } from '../../../tavrel_map/src/core/latlng';
+import { LatLng } from '../../../tavrel_map';
 import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
 import { appPreferences } from '../app_preferences';

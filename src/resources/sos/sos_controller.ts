@@ -8,7 +8,7 @@ import {
   Vindel,
   type Position,
   type PositionEvent,
-} from '../../../vindel/src/index';
+} from '../../../vindel';
 import { sosMessage } from '../../models/loc/loc_texts';
 import { mySnackBar } from '../../models/my_snackBar';
 import { myDialog } from '../../models/show_MyDialog';

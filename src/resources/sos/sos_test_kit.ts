@@ -2,7 +2,7 @@
 // channel (its shared stream outlives a test), fixes, and the SOS set-up and reset.
 import { defer } from 'rxjs';
 import { vi, type Mock } from 'vitest';
-import { setLocationChannel } from '../../../vindel/src/index';
+import { setLocationChannel } from '../../../vindel';
 import { setUpShell, type ShellKit } from '../../app/shell_test_kit';
 import type { FakeLocationChannel } from '../../platform/fake/location_channel';
 import type { SettingValue } from '../app_preferences';
