@@ -1,6 +1,6 @@
 // The GPS start and the GPS button's switch-off that the location and map pages share: check
 // the service, wait under "Awaiting ...", check again, then switch off, park or start.
-import type { Position } from '../../vindel/src/index';
+import type { Position } from '../../vindel';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources } from '../resources/app_resources';
 import { verifyGps } from '../resources/gps_resources';

@@ -1,6 +1,6 @@
 // The location page's state and work: the start, the fixes, the address lookups, the GPS button
 // and the share. One instance per page; every step after a wait checks that its page still runs.
-import { Vindel, type Position } from '../../../vindel/src/index';
+import { Vindel, type Position } from '../../../vindel';
 import { mySnackBar } from '../my_snackBar';
 import { startPageGps, stopGpsForGood } from '../gps_page_start';
 import { platform } from '../../platform';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomPoint, LatLng, MapOptions, MapState } from '../../../tavrel_map';
-import { setLocationChannel, type Position } from '../../../vindel/src/index';
+import { setLocationChannel, type Position } from '../../../vindel';
 import { FakeLocationChannel } from '../../platform/fake';
 import { folder, point, putList, settle, setUpShell, shownRoutes, type ShellKit } from '../../app/shell_test_kit';
 import { appPreferences, type SettingValue } from '../../resources/app_preferences';

@@ -1,13 +1,13 @@
 // The map page's state: settings copies, marker lists, follow mode and the hold, the start and the
 // disposal. The screen (map_content.tsx) draws it and re-renders when `subscribe` reports.
 import { FitBoundsOptions, LatLng, LatLngBounds, latLngEquals, MapControllerImpl, type Marker } from '../../../tavrel_map';
-import type { Position } from '../../../vindel/src/index';
+import type { Position } from '../../../vindel';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
 import { appTranslations } from '../../resources/app_translations';
 import { verifyGps } from '../../resources/gps_resources';
-import { mapResources, type VisiblePoint } from '../../resources/map/map_resources';
-import { appPoints, type Item } from '../../resources/points/app_points';
+import { mapResources } from '../../resources/map/map_resources';
+import { appPoints } from '../../resources/points/app_points';
 import { pointsResources } from '../../resources/points/points_resources';
 import { round6 } from '../../util/numbers';
 import { mySnackBar } from '../my_snackBar';
@@ -17,6 +17,7 @@ import { requestCompassPermission, startCompass, stopCompass } from './compass_c
 import { calculateSizes, gpsCircle, steppedZoom, zoomAfterDoubleTap, MAX_MAP_ZOOM, DEFAULT_GPS_MARKER_SIZE } from './map_sizes';
 import { makeGpsMarker, makePointMarkers, type ContentCache, type MarkerActions, type MarkerEntry } from './map_markers';
 import { TapDetector } from './tap_detector';
+import { forcedPointOf, visiblePointsOf } from './map_visible_points';
 
 export const ACCENT_COLOR = '#007B3E';
 
@@ -41,16 +42,6 @@ function nextFrame(): Promise<void> {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
     else setTimeout(resolve, 16);
   });
-}
-
-/** The position of an item, or undefined when it is no valid pair (logged). */
-function pairOf(item: Item): LatLng | undefined {
-  try {
-    return new LatLng(item.lat as number, item.long as number);
-  } catch (e) {
-    console.error(`point ${item.id} "${item.name}" is not drawn:`, e);
-    return undefined;
-  }
 }
 
 export class MapPageState {
@@ -249,50 +240,16 @@ export class MapPageState {
   // ---- points
 
   makeVisiblePointsList(): void {
-    const list: VisiblePoint[] = [];
-    mapResources.visiblePoints = list;
+    mapResources.visiblePoints = [];
     try {
-      const items = appPoints.pointsList;
-      const folderId = mapResources.selectedFolderId;
-      if (folderId === undefined || folderId === null) {
-        for (const item of items) if (item.type === 'point' && item.isOnMap === 1) this.addEntry(list, item);
-      } else {
-        const folder = items.find((i) => i.id === folderId);
-        if (!folder) throw new Error(`no folder has the id ${folderId}`);
-        this.addFolderTree(list, folder, new Set());
-      }
+      mapResources.visiblePoints = visiblePointsOf(appPoints.pointsList, mapResources.selectedFolderId);
     } catch (e) {
       appResources.report('func31', e);
     }
   }
 
-  private addEntry(list: VisiblePoint[], item: Item): void {
-    const coordinates = pairOf(item);
-    if (!coordinates) return;
-    list.push({ name: item.name, coordinates, lat: item.lat as number, long: item.long as number, icon: item.icon, color: item.color, listIndex: item.listIndex });
-  }
-
-  private addFolderTree(list: VisiblePoint[], folder: Item, seen: Set<number>): void {
-    // A damaged file could make a folder its own ancestor.
-    if (seen.has(folder.id)) return;
-    seen.add(folder.id);
-    const items = appPoints.pointsList;
-    for (const item of items) if (item.parentId === folder.id && item.type === 'point') this.addEntry(list, item);
-    for (const item of items) if (item.parentId === folder.id && item.type === 'folder') this.addFolderTree(list, item, seen);
-  }
-
   makePointsMarkers(): void {
-    this.pointsMarkers = makePointMarkers(this, mapResources.visiblePoints ?? [], this.forcedItem(), this.contentCache);
-  }
-
-  /** The forced point, only while its index names a point with a valid position. */
-  private forcedItem(): { item: Item; pair: LatLng } | undefined {
-    const index = mapResources.forcedIsOnMapIndex;
-    if (index === undefined || index === null) return undefined;
-    const item = appPoints.pointsList[index];
-    if (!item || item.type !== 'point') return undefined;
-    const pair = pairOf(item);
-    return pair ? { item, pair } : undefined;
+    this.pointsMarkers = makePointMarkers(this, mapResources.visiblePoints ?? [], forcedPointOf(appPoints.pointsList, mapResources.forcedIsOnMapIndex), this.contentCache);
   }
 
   private onMarkerTap(entry: { listIndex: number; coordinates: LatLng }): void {
