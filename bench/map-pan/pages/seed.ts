@@ -1,13 +1,18 @@
 // The same seeded label markers for both pages.
-export function seededMarkers(n: number, lat: number, lng: number, spread: number, seed = 1): { lat: number; lng: number; name: string }[] {
+/** A small seeded generator of numbers in [0, 1), the same sequence in every run. */
+export function seededRandom(seed = 1): () => number {
   let s = seed >>> 0;
-  const rnd = () => {
+  return () => {
     s = (s + 0x6d2b79f5) >>> 0;
     let t = s;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+export function seededMarkers(n: number, lat: number, lng: number, spread: number, seed = 1): { lat: number; lng: number; name: string }[] {
+  const rnd = seededRandom(seed);
   const out = [];
   for (let i = 0; i < n; i++) {
     out.push({ lat: lat + (rnd() - 0.5) * spread, lng: lng + (rnd() - 0.5) * spread * 1.4, name: `P${i}` });
