@@ -214,13 +214,10 @@ export class PointsResources {
       case 'share_pointAsKml':
         shareKml('share_pointAsKml');
         break;
-      case 'send_to_nav': {
+      case 'send_to_nav':
         // Nothing is awaited before the launch: it must stay inside the user's tap.
-        const point = appPoints.pointsList[this.selectedItems[0]];
-        if (point === undefined) return;
-        await sendTo(realToText(Number(point.lat)), realToText(Number(point.long)), textSetting('defaultNavAppPackageName'), textSetting('defaultNavLink'));
+        await this._sendSelectedTo(textSetting('defaultNavAppPackageName'), textSetting('defaultNavLink'));
         break;
-      }
       case 'send_to_app':
         appResources.handleNavApp = this.handleSendToApp;
         await (appResources.myDeviceApps as MyDeviceApps).getApp('lite');
@@ -237,10 +234,15 @@ export class PointsResources {
 
   /** The app picked in the chooser receives the selected point. */
   handleSendToApp = async (_appName: string, packageName: string, _icon: Uint8Array, link: string): Promise<void> => {
+    await this._sendSelectedTo(packageName, link);
+  };
+
+  /** Sends the point in `selectedItems` to the app; nothing when there is none. */
+  private async _sendSelectedTo(packageName: string, link: string): Promise<void> {
     const point = appPoints.pointsList[this.selectedItems[0]];
     if (point === undefined) return;
     await sendTo(realToText(Number(point.lat)), realToText(Number(point.long)), packageName, link);
-  };
+  }
 
   async _handleTextShare(): Promise<void> {
     try {
