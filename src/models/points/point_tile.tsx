@@ -155,10 +155,6 @@ function AskSendTo({ item, appName, close, onOk }: { item: Item; appName: string
 export class PointTile {
   private static _singleton: PointTile | undefined;
   private _notify: (() => void) | undefined;
-  defaultNavAppName = '';
-  defaultNavAppPackageName = '';
-  /** The blob: URL of the default app's icon, which the app-wide state makes once per setting. */
-  defaultNavAppIcon: string | undefined;
 
   static _internal(): PointTile {
     PointTile._singleton ??= new PointTile();
@@ -177,10 +173,6 @@ export class PointTile {
 
   /** The row's look is fixed here; its taps read the record and the settings when they happen. */
   buildPointTile(item: Item, rowHeight: number): ReactElement {
-    const name = textSetting('defaultNavAppName');
-    this.defaultNavAppName = name !== '' ? name : '';
-    this.defaultNavAppPackageName = name !== '' ? textSetting('defaultNavAppPackageName') : '';
-    this.defaultNavAppIcon = name !== '' ? appResources.defaultNavAppIcon : undefined;
     const res = pointsResources;
     return (
       <PointRow
