@@ -18,6 +18,7 @@ import { myDialog } from '../show_MyDialog';
 import { showDestinationDialog } from './folders_tree';
 import { ColorBox, IconBox, OutlinedButton } from './point_details_boxes';
 import { CancelOkRow, openEditor, useOkOnce, useStartValues } from './editor_parts';
+import { HIDDEN_GREY, SHOWN_GREEN } from './row_parts';
 import {
   allValid,
   applyPoint,
@@ -33,9 +34,6 @@ import {
 } from './point_details_logic';
 
 export { readPointStart, type PointStart } from './point_details_logic';
-
-export const EYE_SHOWN = '#4CAF50';
-export const EYE_HIDDEN = '#9E9E9E';
 
 export interface PointDetailsProps {
   /** Run after a save has finished and the dialog is closed. */
@@ -218,7 +216,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
     setTexts((old) => ({ ...old, address: result }));
   };
 
-  const eyeColor = working.isOnMap === 1 ? EYE_SHOWN : EYE_HIDDEN;
+  const eyeColor = working.isOnMap === 1 ? SHOWN_GREEN : HIDDEN_GREY;
   return (
     <Box
       sx={{ bgcolor: 'white', p: '12px', display: 'flex', flexDirection: 'column' }}
