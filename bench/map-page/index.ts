@@ -9,13 +9,13 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startTileServer, type TileServer } from '../../tavrel_map/e2e/tile_server.ts';
 import { chromiumPath } from '../../scripts/chromium_path';
+import { contentType } from '../static_server.ts';
+import { percentile } from '../stats.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pagesDir = path.join(here, 'pages');
 const outDir = mkdtempSync(path.join(tmpdir(), 'map-page-'));
 const THROTTLE = 4;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.woff2': 'font/woff2', '.png': 'image/png', '.svg': 'image/svg+xml' };
-
 type Pt = { x: number; y: number };
 
 async function buildPages(): Promise<void> {
@@ -34,12 +34,6 @@ async function buildPages(): Promise<void> {
       rollupOptions: { input: { page: path.join(pagesDir, 'page.html'), bare: path.join(pagesDir, 'bare.html') } },
     },
   });
-}
-
-function percentile(values: number[], p: number): number {
-  if (!values.length) return NaN;
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
 
 const median = (v: number[]) => percentile(v, 50);
@@ -160,7 +154,7 @@ async function main(): Promise<void> {
     files: (p) => {
       const file = path.join(outDir, path.normalize(p).replace(/^([/\\])+/, ''));
       if (!file.startsWith(outDir) || !existsSync(file)) return undefined;
-      return { body: readFileSync(file), type: TYPES[path.extname(file)] ?? 'application/octet-stream' };
+      return { body: readFileSync(file), type: contentType(file) };
     },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });

@@ -12,19 +12,12 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startTileServer, type TileServer } from '../../tavrel_map/e2e/tile_server.ts';
 import { chromiumPath } from '../../scripts/chromium_path';
+import { contentType } from '../static_server.ts';
+import { percentile } from '../stats.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pagesDir = path.join(here, 'pages');
 const outDir = mkdtempSync(path.join(tmpdir(), 'map-pan-'));
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 type Pt = { x: number; y: number };
 
@@ -59,12 +52,6 @@ async function buildPages(): Promise<void> {
       rollupOptions: { input: Object.fromEntries(Object.values(PAGES).map((n) => [n, path.join(pagesDir, `${n}.html`)])) },
     },
   });
-}
-
-function percentile(values: number[], p: number): number {
-  if (!values.length) return NaN;
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
 
 /** `at`: when the finger did it (ms since the epoch), as a phone's touch events carry it. */
@@ -265,7 +252,7 @@ async function main(): Promise<void> {
       const rel = p === '/' ? '/ours.html' : p;
       const file = path.join(outDir, path.normalize(rel).replace(/^([/\\])+/, ''));
       if (!file.startsWith(outDir) || !existsSync(file)) return undefined;
-      return { body: readFileSync(file), type: TYPES[path.extname(file)] ?? 'application/octet-stream' };
+      return { body: readFileSync(file), type: contentType(file) };
     },
   });
   const browser = await chromium.launch({

@@ -11,6 +11,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium_path';
 import { serve } from '../static_server';
+import { percentile } from '../stats';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const project = path.resolve(here, '../..');
@@ -150,12 +151,6 @@ async function runPeer(browser: Browser, url: string): Promise<{ times: number[]
   const nodes = await domNodes(page);
   await page.context().close();
   return { times, nodes };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[at];
 }
 
 async function main(): Promise<void> {
