@@ -2,9 +2,8 @@
 // view leaves the old one, in a 200 ms animation.
 import { LatLng } from '../core/latlng.ts';
 import type { CustomPoint } from '../core/point.ts';
-import type { MapEnvironment } from '../core/env.ts';
-import type { MapState } from '../map/map_state.ts';
 import { fastOutSlowIn } from './curves.ts';
+import { FrameAnimation } from './frame_animation.ts';
 
 export const DOUBLE_TAP_ZOOM_MS = 200;
 
@@ -23,34 +22,14 @@ interface Run {
   from: LatLng;
   to: LatLng;
   start: number;
-  frame?: number;
 }
 
-export class DoubleTapZoom {
-  private run: Run | undefined;
-  private readonly map: MapState;
-  private readonly env: MapEnvironment;
-  private readonly onEnd: () => void;
-
-  constructor(map: MapState, env: MapEnvironment, onEnd: () => void) {
-    this.map = map;
-    this.env = env;
-    this.onEnd = onEnd;
-  }
-
-  get running(): boolean {
-    return this.run !== undefined;
-  }
-
+export class DoubleTapZoom extends FrameAnimation<Run> {
   start(zoom: number, target: LatLng): void {
-    const run: Run = { fromZoom: this.map.zoom, toZoom: zoom, from: this.map.center, to: target, start: this.env.clock.now() };
-    this.run = run;
-    run.frame = this.env.frames.request(() => this.tick());
+    this.begin({ fromZoom: this.map.zoom, toZoom: zoom, from: this.map.center, to: target, start: this.env.clock.now() });
   }
 
-  private tick(): void {
-    const d = this.run;
-    if (!d) return;
+  protected step(d: Run): boolean {
     const raw = Math.min(1, (this.env.clock.now() - d.start) / DOUBLE_TAP_ZOOM_MS);
     const t = fastOutSlowIn(raw);
     // Linear in degrees between the two centres.
@@ -58,22 +37,6 @@ export class DoubleTapZoom {
     const lng = d.from.longitude + (d.to.longitude - d.from.longitude) * t;
     const zoom = d.fromZoom + (d.toZoom - d.fromZoom) * t;
     this.map.move(new LatLng(lat, lng), zoom, { hasGesture: true });
-    if (raw >= 1) {
-      this.run = undefined;
-      this.onEnd();
-    } else d.frame = this.env.frames.request(() => this.tick());
-  }
-
-  stop(): void {
-    const d = this.run;
-    if (!d) return;
-    if (d.frame !== undefined) this.env.frames.cancel(d.frame);
-    this.run = undefined;
-    this.onEnd();
-  }
-
-  dispose(): void {
-    if (this.run?.frame !== undefined) this.env.frames.cancel(this.run.frame);
-    this.run = undefined;
+    return raw >= 1;
   }
 }
