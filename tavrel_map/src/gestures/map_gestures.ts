@@ -12,12 +12,6 @@ import { MotionSignal } from './motion.ts';
 import { ScaleRecognizer } from './scale_recognizer.ts';
 import { TapRecognizer } from './tap_recognizer.ts';
 
-export { TAP_SLOP } from './scale_recognizer.ts';
-export { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, LONG_PRESS_MS } from './tap_recognizer.ts';
-export { DOUBLE_TAP_HOLD_MS } from './double_tap_hold.ts';
-export { DOUBLE_TAP_ZOOM_MS } from './double_tap_zoom.ts';
-export { MIN_FLING_VELOCITY } from './fling.ts';
-
 const LN2 = 0.6931471805599453;
 
 /**
