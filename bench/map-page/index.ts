@@ -5,10 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { startTileServer, type TileServer } from '../../tavrel_map/e2e/tile_server.ts';
 import { chromiumPath } from '../../scripts/chromium_path';
+import { buildPages } from '../build_pages.ts';
 import { contentType } from '../static_server.ts';
 import { percentile } from '../stats.ts';
 
@@ -17,24 +16,6 @@ const pagesDir = path.join(here, 'pages');
 const outDir = mkdtempSync(path.join(tmpdir(), 'map-page-'));
 const THROTTLE = 4;
 type Pt = { x: number; y: number };
-
-async function buildPages(): Promise<void> {
-  await build({
-    configFile: false,
-    root: pagesDir,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: { page: path.join(pagesDir, 'page.html'), bare: path.join(pagesDir, 'bare.html') } },
-    },
-  });
-}
 
 const median = (v: number[]) => percentile(v, 50);
 
@@ -147,7 +128,7 @@ const fmt = (n: number, d = 2) => (Number.isFinite(n) ? n.toFixed(d) : 'n/a');
 
 async function main(): Promise<void> {
   console.log('building the page and the bare view (vite build, production)…');
-  await buildPages();
+  await buildPages(pagesDir, outDir, ['page', 'bare']);
   const server = await startTileServer({
     latencyMs: 40,
     cacheControl: 'max-age=86400',

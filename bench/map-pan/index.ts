@@ -8,10 +8,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { startTileServer, type TileServer } from '../../tavrel_map/e2e/tile_server.ts';
 import { chromiumPath } from '../../scripts/chromium_path';
+import { buildPages } from '../build_pages.ts';
 import { contentType } from '../static_server.ts';
 import { percentile } from '../stats.ts';
 
@@ -34,24 +33,6 @@ interface RunResult {
   peakNodes: number;
   afterNodes: number;
   imgs: number;
-}
-
-async function buildPages(): Promise<void> {
-  await build({
-    configFile: false,
-    root: pagesDir,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: Object.fromEntries(Object.values(PAGES).map((n) => [n, path.join(pagesDir, `${n}.html`)])) },
-    },
-  });
 }
 
 /** `at`: when the finger did it (ms since the epoch), as a phone's touch events carry it. */
@@ -244,7 +225,7 @@ function fmt(n: number, d = 2): string {
 
 async function main(): Promise<void> {
   console.log('building the two pages (vite build, production)…');
-  await buildPages();
+  await buildPages(pagesDir, outDir, Object.values(PAGES));
   const server = await startTileServer({
     latencyMs: 40,
     cacheControl: 'max-age=86400',
