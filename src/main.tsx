@@ -9,7 +9,6 @@ import { startEarlyReads } from './app/early_reads';
 import { mark } from './app/startup_marks';
 import { claimData, waitForData } from './app/one_writer';
 import { OtherWindowScreen } from './app/other_window';
-import { installWebPlatform } from './app/startup';
 import { OverlayHost } from './models/OverlayHost';
 import { platform } from './platform';
 import { reloadWhenRestoredFromCache, registerServiceWorker } from './platform/web/page_setup';
@@ -20,7 +19,6 @@ import { themeWithLocale } from './resources/app_theme';
 import { MainPage, mainPageState } from './ui/home_page';
 
 mark('code evaluated');
-installWebPlatform();
 document.title = appResources.appName;
 registerServiceWorker();
 

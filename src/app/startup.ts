@@ -21,8 +21,6 @@ import { dropEarlyReads, resetEarlyReadsForTests, startEarlyReads } from './earl
 import { mark } from './startup_marks';
 import { storeParts } from '../blocs/handle_action';
 
-export { installWebPlatform } from './web_platform';
-
 /** What start-up needs of the home page. */
 export interface StartupHost {
   /** The home page's screen context; every dialog opens on it. */
