@@ -6,7 +6,7 @@ import { appResources } from '../resources/app_resources';
 import { verifyGps } from '../resources/gps_resources';
 import { dismissProgressIndicator, showMyProgressIndicator } from './show_MyDialog';
 
-export const AWAIT_SERVICE_MS = 5_000;
+const AWAIT_SERVICE_MS = 5_000;
 const AWAITING_ID = 'awaiting';
 
 /** Resolves after `ms`, or at once when the signal aborts. */
@@ -38,7 +38,7 @@ export interface GpsStartOptions {
 }
 
 /** The switch stored off; the save is the caller's to await or log. */
-export function storeGpsOff(): Promise<void> {
+function storeGpsOff(): Promise<void> {
   appPreferences.settingsMap.set('appGpsOn', false);
   return appPreferences.saveOnePreference('appGpsOn', false);
 }

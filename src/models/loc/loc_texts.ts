@@ -58,7 +58,7 @@ export interface SosFix {
 }
 
 /** The date and time of an SOS in the language's pattern, hours 1 to 24, "_" shown as ".". */
-export function sosDateText(now: Date, dateFormat: string): string {
+function sosDateText(now: Date, dateFormat: string): string {
   return format(now, `${dateFormat} kk:mm`).replaceAll('_', '.');
 }
 

@@ -174,7 +174,7 @@ export function makePointMarkers(view: MarkerSizesView, visible: readonly Visibl
 // ---- the compass
 
 /** The compass inside the GPS marker: turned by each heading through its ref, without a render. */
-export function MyCompass(): ReactNode {
+function MyCompass(): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const handler = (heading: number) => {

@@ -25,7 +25,7 @@ export function selectedPoint(): Item | undefined {
 }
 
 /** The web-map search link for a pair of coordinate texts. */
-export function searchLink(latitude: string, longitude: string): string {
+function searchLink(latitude: string, longitude: string): string {
   return fillLink(googleMapsSearchLink, latitude, longitude);
 }
 

@@ -4,8 +4,8 @@ import type { MouseEvent, PointerEvent } from 'react';
 
 /** The map view's windows: a double tap within 250 ms and 48 px, a long press after 500 ms. */
 export const DOUBLE_TAP_MS = 250;
-export const DOUBLE_TAP_SLOP = 48;
-export const LONG_PRESS_MS = 500;
+const DOUBLE_TAP_SLOP = 48;
+const LONG_PRESS_MS = 500;
 const TAP_SLOP = 18;
 
 /** `T`: what was tapped; one detector can serve many targets (all the point markers). */

@@ -25,7 +25,7 @@ import { AccuracySlider, CardCloseButton, SettingSlider } from '../loc/loc_sos_p
 const t = (key: string) => appTranslations.getText(key);
 
 /** The settings map's list under `key`, made a list in place when it is none. */
-export function settingsList(key: string): string[] {
+function settingsList(key: string): string[] {
   const map = appPreferences.settingsMap;
   const value = map.get(key);
   if (Array.isArray(value)) return value as string[];

@@ -50,7 +50,7 @@ export class Acquisition {
 /** Watch errors after which no fix will ever come. */
 const deadWatchCodes = new Set(['PERMISSION_DENIED', 'UNSUPPORTED']);
 
-export const SOS_NOTIFICATION_TEXT = 'Requesting GPS location...';
+const SOS_NOTIFICATION_TEXT = 'Requesting GPS location...';
 const TIMEOUT_STEP_MS = 10_000;
 const PAUSE_MS = 2_000;
 const PAUSE_STEP_MS = 200;
