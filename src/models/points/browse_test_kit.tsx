@@ -10,7 +10,7 @@ import { OverlayHost } from '../OverlayHost';
 import type { SettingValue } from '../../resources/app_preferences';
 import { pointsResources } from '../../resources/points/points_resources';
 import { preloadPointsEditors } from '../../app/lazy_editors';
-import type { Item } from '../../resources/points/app_points';
+import { appPoints, type Item } from '../../resources/points/app_points';
 import { myPointsAppBar } from './points_appBar';
 import { myPointsBody } from './points_body';
 import { folderTile } from './folder_tile';
@@ -75,9 +75,18 @@ export async function drawPage(): Promise<void> {
   });
 }
 
+/**
+ * A tap, then what it set going: a save hashes and encrypts with the browser's crypto, which
+ * runs outside the promise queue, so on a busy machine it can outlast a settle; its end is
+ * awaited too, then what follows it.
+ */
 export async function tap(element: Element): Promise<void> {
   await act(async () => {
     fireEvent.click(element);
+  });
+  await settle();
+  await act(async () => {
+    await appPoints._saveQueue.catch(() => {});
   });
   await settle();
 }
