@@ -98,7 +98,8 @@ test('a shared file within the cap is asked about, and leaves the store once rea
 });
 
 test('shares nobody took for a day are dropped at the next start, unread', async ({ page }) => {
-  await start(page);
+  // Left in the store before the app starts: a running app prunes once, at a moment of its own.
+  await page.goto('/assets/preferences.json');
   const day = 24 * 60 * 60 * 1000;
   await page.evaluate(
     (records) =>
@@ -123,8 +124,7 @@ test('shares nobody took for a day are dropped at the next start, unread', async
     ] as Array<[string, unknown]>,
   );
   expect(await waitingShares(page)).toHaveLength(2);
-  await page.reload();
-  await expect(page.getByTestId('points-body')).toBeAttached();
+  await start(page);
   await expect.poll(() => waitingShares(page)).toEqual([]);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await storedItems(page)).filter((i) => i.name === 'Old place' || i.name === 'Yesterday place')).toEqual([]);
