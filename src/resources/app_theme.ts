@@ -51,6 +51,10 @@ function _buildMyTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          // The baseline's `box-sizing: inherit` on every element keeps the browser from reusing
+          // computed styles, so restyling a thousand map markers took ~200 ms instead of ~6: the
+          // same sizing, given directly, wins the cascade and leaves the styles reusable.
+          '*, *::before, *::after': { boxSizing: 'border-box' },
           '::selection': { backgroundColor: accent, color: '#ffffff' },
         },
       },
