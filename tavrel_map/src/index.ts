@@ -39,3 +39,6 @@ export type { TileCacheDeps, DiskBackend } from './cache/tile_cache.ts';
 export { getDefaultTileCache, setDefaultTileCache } from './cache/default_cache.ts';
 export { MemoryTileIndex, MemoryFileStore } from './cache/memory_index.ts';
 export type { TileIndex, TileRow, TileFileStore, PruneLimits } from './cache/types.ts';
+// The windows the map's own gestures use, for content over the map that tells its taps apart.
+export { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, LONG_PRESS_MS } from './gestures/tap_recognizer.ts';
+export { TAP_SLOP } from './gestures/scale_recognizer.ts';

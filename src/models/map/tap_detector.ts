@@ -1,12 +1,7 @@
 // Tells a single tap from a double tap and a long press on a piece of content over the map, with
 // the map view's own windows. The content's click claims the tap, so the map does not see it.
 import type { MouseEvent, PointerEvent } from 'react';
-
-/** The map view's windows: a double tap within 250 ms and 48 px, a long press after 500 ms. */
-export const DOUBLE_TAP_MS = 250;
-const DOUBLE_TAP_SLOP = 48;
-const LONG_PRESS_MS = 500;
-const TAP_SLOP = 18;
+import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, LONG_PRESS_MS, TAP_SLOP } from '../../../tavrel_map';
 
 /** `T`: what was tapped; one detector can serve many targets (all the point markers). */
 export interface TapHandlers<T = void> {
