@@ -82,9 +82,7 @@ type LaunchParams = { files?: ReadonlyArray<{ getFile(): Promise<File> }>; targe
 type LaunchQueue = { setConsumer(consumer: (params: LaunchParams) => void): void };
 
 async function takeShare(id: string): Promise<StoredShare | undefined> {
-  const db = await openDatabase(shareDbName, shareDbVersion, (d) => {
-    if (!d.objectStoreNames.contains(shareStoreName)) d.createObjectStore(shareStoreName);
-  });
+  const db = await openShares();
   try {
     const tx = db.transaction(shareStoreName, 'readwrite');
     const store = tx.objectStore(shareStoreName);
@@ -99,9 +97,7 @@ async function takeShare(id: string): Promise<StoredShare | undefined> {
 
 /** Every record in the store, oldest first, each deleted in the same transaction that reads it. */
 async function takeAllShares(): Promise<StoredShare[]> {
-  const db = await openDatabase(shareDbName, shareDbVersion, (d) => {
-    if (!d.objectStoreNames.contains(shareStoreName)) d.createObjectStore(shareStoreName);
-  });
+  const db = await openShares();
   try {
     const tx = db.transaction(shareStoreName, 'readwrite');
     const store = tx.objectStore(shareStoreName);
@@ -189,9 +185,7 @@ export class WebShareReceiver implements ShareReceiver {
 
   async putBack(texts: string[]): Promise<void> {
     if (texts.length === 0) return;
-    const db = await openDatabase(shareDbName, shareDbVersion, (d) => {
-      if (!d.objectStoreNames.contains(shareStoreName)) d.createObjectStore(shareStoreName);
-    });
+    const db = await openShares();
     try {
       const tx = db.transaction(shareStoreName, 'readwrite');
       const store = tx.objectStore(shareStoreName);
