@@ -13,7 +13,7 @@ import { appResources } from '../resources/app_resources';
 import { mapResources } from '../resources/map/map_resources';
 import { appPoints } from '../resources/points/app_points';
 import { pointsResources } from '../resources/points/points_resources';
-import { sharedBaseName, sharedPointName } from './home_page';
+import { sharedBaseName, sharedPointName } from './share_handling';
 
 vi.mock('../models/show_MyDialog', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../models/show_MyDialog')>();

@@ -42,8 +42,6 @@ function start(run: () => Promise<unknown>): void {
   }
 }
 
-export { sharedBaseName, sharedPointName } from './share_handling';
-
 export class MainPageState implements StartupHost {
   isLoading = true;
   loadingText = 'Loading...';
