@@ -2,12 +2,11 @@
 // createWritable, which writes aside and swaps the file in on close, so a reader sees the old
 // or the new content, never a mix; an interrupted write leaves the old file.
 import { FileSystemError } from '../errors';
-import { inboxPath, joinSegments, splitPath } from '../paths';
+import { joinSegments, splitPath } from '../paths';
 import type { DirEntry, FileSystem } from '../types';
 
 export const documentsPath = '/documents';
 export const tempPath = '/tmp';
-export { inboxPath };
 
 type Dir = FileSystemDirectoryHandle;
 type Entries = { entries(): AsyncIterable<[string, FileSystemHandle]> };

@@ -1,8 +1,7 @@
 // Files that come from outside (picked, shared, opened with the app) are copied into the inbox
 // folder, each under its own name in a fresh subfolder so that equal names never collide.
-import { safeFileName } from '../paths';
+import { inboxPath, safeFileName } from '../paths';
 import type { FileSystem } from '../types';
-import { inboxPath } from './files';
 
 /** The largest file taken in from outside (a KML import refuses larger ones anyway). */
 export const maxInboxFileBytes = 20 * 1024 * 1024;
