@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import type { FrameLoop, Timers } from '../core/env.ts';
+import type { FrameLoop } from '../core/env.ts';
 import { cubicBezier } from '../gestures/curves.ts';
 import type { MotionSignal } from '../gestures/motion.ts';
 import type { MapState } from '../map/map_state.ts';
@@ -122,7 +122,6 @@ export function TileLayer(props: {
   mapState: MapState;
   stream: Observable<void>;
   loop: FrameLoop;
-  timers: Timers;
   motion: MotionSignal;
 }): ReactNode {
   const { options, mapState, stream, loop, motion } = props;

@@ -36,11 +36,10 @@ function createLayer(
   plugins: readonly MapPlugin[],
   mapState: MapState,
   loop: FrameLoop,
-  env: MapEnvironment,
   motion: MotionSignal,
 ): ReactNode {
   if (options instanceof TileLayerOptions) {
-    return <TileLayer options={options} mapState={mapState} stream={mapState.onMoved} loop={loop} timers={env.timers} motion={motion} />;
+    return <TileLayer options={options} mapState={mapState} stream={mapState.onMoved} loop={loop} motion={motion} />;
   }
   if (options instanceof MarkerLayerOptions) {
     return <MarkerLayer markerOptions={options} map={mapState} stream={mapState.onMoved} loop={loop} motion={motion} />;
@@ -155,7 +154,7 @@ export function TavrelMap(props: TavrelMapProps): ReactNode {
     layers.map((layer, i) => (
       // Layers let touches through to the root; only marker boxes take them.
       <div key={i} style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-        {createLayer(layer, options.plugins, mapState, loop, env, motion)}
+        {createLayer(layer, options.plugins, mapState, loop, motion)}
       </div>
     ))
   ) : null;
