@@ -7,7 +7,6 @@
  * @property {(signal: AbortSignal) => Promise<(() => void) | undefined>} enter
  *   resolves with the function that frees the place once done, or undefined when the queue is
  *   full or `signal` aborts while waiting
- * @property {() => { active: number, waiting: number }} load
  */
 
 /**
@@ -60,6 +59,5 @@ export function createRelayQueue(maxActive, maxWaiting) {
       // A place handed over by release() keeps `active` as it was.
       return got ? place() : undefined;
     },
-    load: () => ({ active, waiting: waiting.length }),
   };
 }
