@@ -208,27 +208,9 @@ export function MarkerLayer(props: {
     setBlocks(blocksRef.current);
   }
 
-  /** One step of the re-cull at rest; true while more remains. */
-  function recullStep(phase: 'view' | 'margin'): boolean {
-    const placement = currentPlacement();
-    const pb = map.pixelBounds;
-    const exact = visibleMarkers(placement, pb);
+  /** Mounts up to a chunk of `wanted` not mounted yet; gives how many it mounted. */
+  function mountSome(wanted: readonly number[]): number {
     let added = 0;
-    for (const i of exact) {
-      if (added >= CHUNK) break;
-      if (!mounted.has(i)) {
-        mounted.add(i);
-        added++;
-      }
-    }
-    if (added > 0) {
-      commitMounted();
-      return true;
-    }
-    if (phase === 'view') return true; // the view is complete: the margin comes in idle time
-    const s = map.size ?? new CustomPoint(0, 0);
-    const wanted = visibleMarkers(placement, grown(pb, s.x * MARGIN, s.y * MARGIN));
-    const keep = new Set(wanted);
     for (const i of wanted) {
       if (added >= CHUNK) break;
       if (!mounted.has(i)) {
@@ -236,8 +218,31 @@ export function MarkerLayer(props: {
         added++;
       }
     }
+    return added;
+  }
+
+  /** One frame's step filling the view; true while some of the view is still to mount. */
+  function viewStep(): boolean {
+    const exact = visibleMarkers(currentPlacement(), map.pixelBounds);
+    if (mountSome(exact) > 0) commitMounted();
+    return exact.some((i) => !mounted.has(i));
+  }
+
+  /** One idle step: the view first, then the margin, then dropping what lies beyond it; true while more remains. */
+  function marginStep(): boolean {
+    const placement = currentPlacement();
+    const pb = map.pixelBounds;
+    let added = mountSome(visibleMarkers(placement, pb));
+    if (added > 0) {
+      commitMounted();
+      return true;
+    }
+    const s = map.size ?? new CustomPoint(0, 0);
+    const wanted = visibleMarkers(placement, grown(pb, s.x * MARGIN, s.y * MARGIN));
+    added = mountSome(wanted);
     let dropped = 0;
     if (added === 0) {
+      const keep = new Set(wanted);
       for (const i of mounted) {
         if (dropped >= CHUNK * 2) break;
         if (!keep.has(i)) {
@@ -255,22 +260,17 @@ export function MarkerLayer(props: {
     idle.current = undefined;
     const inFrame = () => {
       if (motion.moving) return;
-      if (recullStep('view') && hasViewWork()) loop.markDirty(inFrame);
+      if (viewStep()) loop.markDirty(inFrame);
       else inIdle();
     };
     const inIdle = () => {
       idle.current = whenIdle(() => {
         idle.current = undefined;
         if (motion.moving) return;
-        if (recullStep('margin')) inIdle();
+        if (marginStep()) inIdle();
       });
     };
     loop.markDirty(inFrame);
-  }
-
-  function hasViewWork(): boolean {
-    const placement = currentPlacement();
-    return visibleMarkers(placement, map.pixelBounds).some((i) => !mounted.has(i));
   }
 
   const paintRef = useRef<() => void>(() => {});
