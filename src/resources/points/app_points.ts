@@ -11,8 +11,8 @@ import * as pointsFile from './points_file';
 import * as tree from './points_tree';
 import * as visibility from './points_visibility';
 
-export { BLACK_ARGB, DEFAULT_DATA_ASSET, IMPORT_FOLDER_NAME, LITE_SAVE_DELAY_MS, POINTS_FILE_NAME, checkItemsShape, folderContainsItemText, isBareFileName, parseArgb, plainName, readItemsJson, writeItemsJson } from './points_items';
-export type { FolderItem, ItemBase, Item, PointItem } from './points_items';
+export { BLACK_ARGB, checkItemsShape, folderContainsItemText, parseArgb, plainName, writeItemsJson } from './points_items';
+export type { Item, PointItem } from './points_items';
 
 export class AppPoints {
   private static _singleton: AppPoints | undefined;

@@ -25,8 +25,8 @@ export const KML_MIME_TYPE = 'application/vnd.google-earth.kml+xml';
 export const MAX_KML_BYTES = 20 * 1024 * 1024;
 const MAX_FILE_NAME = 100;
 /** Longer names, addresses and descriptions in a file are cut to these many code units. */
-export const MAX_KML_NAME = 1_000;
-export const MAX_KML_TEXT = 10_000;
+const MAX_KML_NAME = 1_000;
+const MAX_KML_TEXT = 10_000;
 
 export interface KmlDocument {
   name: string;

@@ -12,14 +12,14 @@ import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, checkItemsShape, imp
 import type { AppPoints } from './app_points';
 import { earlyKeys, earlyRead, takeEarlyDigest } from '../../app/early_reads';
 
-export async function _resolvePointsFile(this: AppPoints): Promise<string> {
+async function _resolvePointsFile(this: AppPoints): Promise<string> {
   const dir = await appPaths('app');
   if (!dir) throw new Error('the documents folder is not available');
   this.pointsFile = dir + '/' + POINTS_FILE_NAME;
   return this.pointsFile;
 }
 
-export function _watchLifecycle(this: AppPoints): void {
+function _watchLifecycle(this: AppPoints): void {
   if (this._lifecycleWatched) return;
   try {
     platform.lifecycle.states.subscribe((state: LifecycleState) => {
@@ -97,13 +97,13 @@ export async function init(this: AppPoints): Promise<void> {
 }
 
 /** After a failed load: the root and the import folder, so the pages still work. */
-export function _fallbackList(this: AppPoints): void {
+function _fallbackList(this: AppPoints): void {
   this.pointsList = [rootRecord(), importFolderRecord(1, 1)];
   this._recompute();
 }
 
 /** Copies the file byte for byte into the points backup folder under a new dated name. */
-export async function _keepCopy(this: AppPoints, file: string, why: string): Promise<boolean> {
+async function _keepCopy(this: AppPoints, file: string, why: string): Promise<boolean> {
   try {
     const backup = await appPaths('backup');
     if (!backup) throw new Error('the backup folder is not available');
@@ -131,7 +131,7 @@ export async function _generatePoints(this: AppPoints): Promise<void> {
 }
 
 /** The two digest entries of the secure store; `early`: the read start-up began may stand for it. */
-export async function _digestEntries(this: AppPoints, early = false): Promise<{ main?: string; next?: string }> {
+async function _digestEntries(this: AppPoints, early = false): Promise<{ main?: string; next?: string }> {
   const read = () => appPreferences.secureStorage.readAll();
   const entries = await (early ? earlyRead(earlyKeys.secureEntries, read) : read());
   const own = (key: string) => (entries && Object.prototype.hasOwnProperty.call(entries, key) ? entries[key] : undefined);
@@ -180,7 +180,7 @@ export async function _fullSave(this: AppPoints): Promise<boolean> {
 }
 
 /** Another writer changed the file since this window read or wrote it: keep that file before it is replaced. */
-export async function _keepFileWrittenElsewhere(this: AppPoints, file: string): Promise<{ main?: string; next?: string }> {
+async function _keepFileWrittenElsewhere(this: AppPoints, file: string): Promise<{ main?: string; next?: string }> {
   const entries = await _digestEntries.call(this);
   if (entries.main === this._knownDigest || (entries.next !== undefined && entries.next === this._knownDigest)) return entries;
   if (!(await platform.files.exists(file))) return entries;
@@ -229,7 +229,7 @@ export async function endWriting(this: AppPoints): Promise<void> {
   this._writingEnded = true;
 }
 
-export async function _pointsBackupDir(this: AppPoints): Promise<string> {
+async function _pointsBackupDir(this: AppPoints): Promise<string> {
   const backup = await appPaths('backup');
   if (!backup) throw new Error('the backup folder is not available');
   return backup + '/points';

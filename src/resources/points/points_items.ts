@@ -104,10 +104,10 @@ export function isBareFileName(name: unknown): name is string {
   return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
 }
 
-export function errorText(e: unknown): string {
+function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
-export function traceText(e: unknown): string {
+function traceText(e: unknown): string {
   return e instanceof Error && e.stack ? e.stack : '';
 }
 

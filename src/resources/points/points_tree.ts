@@ -10,7 +10,7 @@ import { BLACK_ARGB, folderContainsItemText, parseArgb, plainName, report, type 
 import type { AppPoints } from './app_points';
 
 /** Ids of D and of every folder above it. */
-export function _ancestorIds(this: AppPoints, id: number): Set<number> {
+function _ancestorIds(this: AppPoints, id: number): Set<number> {
   const ids = new Set<number>();
   let current: number = id;
   for (let hops = 0; current >= 0; hops++) {
@@ -24,7 +24,7 @@ export function _ancestorIds(this: AppPoints, id: number): Set<number> {
 }
 
 /** A move (or copy) that the tree cannot take: the root, or a folder into itself or below itself. */
-export function _isForbidden(this: AppPoints, action: string, destination: Item): boolean {
+function _isForbidden(this: AppPoints, action: string, destination: Item): boolean {
   const selected = pointsResources.selectedItems.map((i) => this.pointsList[i]);
   if (selected.some((s) => s !== undefined && s.id === 0)) return true;
   if (action === 'copy') return false;
@@ -46,14 +46,14 @@ export async function handleItemCopyOrMove(this: AppPoints): Promise<void> {
 }
 
 /** The message only after a save that worked; a failed one was reported and the list read back. */
-export function _finishListOperation(this: AppPoints, saved: boolean): void {
+function _finishListOperation(this: AppPoints, saved: boolean): void {
   pointsResources.selectedItems = [];
   pointsResources.action = 'folder_open';
   this.notifyParent?.();
   if (saved) mySnackBar(appTranslations.getText('op_completed'), 2);
 }
 
-export function _countChild(this: AppPoints, folder: Item, child: Item, delta: number): void {
+function _countChild(this: AppPoints, folder: Item, child: Item, delta: number): void {
   if (child.type === 'folder') folder.subFolders = (folder.subFolders ?? 0) + delta;
   else folder.points = (folder.points ?? 0) + delta;
 }
