@@ -23,11 +23,16 @@ async function fileNames(folder: string): Promise<string[]> {
   return (await platform.files.list(folder)).filter((entry) => !entry.isDirectory).map((entry) => entry.name);
 }
 
+/** The names of the files in the kind's backup folder; none when the folder is missing. */
+export async function keptBackups(kind: BackupKind): Promise<string[]> {
+  return fileNames(await backupFolder(kind));
+}
+
 /** What the backup folders hold before a backup, to find the files it writes. */
 export async function backupSnapshot(): Promise<Record<BackupKind, Set<string>>> {
   return {
-    points: new Set(await fileNames(await backupFolder('points'))),
-    settings: new Set(await fileNames(await backupFolder('settings'))),
+    points: new Set(await keptBackups('points')),
+    settings: new Set(await keptBackups('settings')),
   };
 }
 

@@ -23,9 +23,7 @@ import { appFolders } from '../resources/points/app_folders';
 import { storePageLink, userManualLink } from '../app/links';
 import { currentScreenIndex, moduleIndex, setting, setSetting } from '../app/modules';
 import { shellState } from '../app/shell_state';
-import { platform } from '../platform';
 import { appCheckPermission, requestSinglePermission } from '../resources/app_permissions';
-import { appPaths } from '../resources/app_paths';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources, formatTrace } from '../resources/app_resources';
 import { accentColor, lightAccentColor } from '../resources/app_theme';
@@ -35,7 +33,7 @@ import { mySnackBar } from './my_snackBar';
 import { createRoute, overlayStack } from './overlay_stack';
 import type { ScaffoldHandle } from './page_frame';
 import { myDialog } from './show_MyDialog';
-import { backupSnapshot, handOverBackups, pickBackupFile, writtenBackups, type BackupKind } from './backup_files';
+import { backupSnapshot, handOverBackups, keptBackups, pickBackupFile, writtenBackups, type BackupKind } from './backup_files';
 
 const t = (key: string) => appTranslations.getText(key);
 
@@ -110,17 +108,7 @@ export class MyDrawerState {
     try {
       this.fileNames = [];
       await appFolders.createAppFolders();
-      const backup = await appPaths('backup');
-      if (backup === undefined) throw new Error('the backup folder is not available');
-      const folder = `${backup}/${word}`;
-      if (!(await platform.files.exists(folder))) {
-        mySnackBar(t('no_backup'), 2);
-        return;
-      }
-      const entries = await platform.files.list(folder);
-      for (const entry of entries) {
-        if (!entry.isDirectory && entry.name.includes(word)) this.fileNames.push(entry.name);
-      }
+      this.fileNames = (await keptBackups(word)).filter((name) => name.includes(word));
     } catch (error) {
       console.error(error, formatTrace(error));
       void myDialog(String(error instanceof Error ? error.message : error));
