@@ -4,7 +4,7 @@ import type { CustomPoint } from '../core/point.ts';
 import type { Timers } from '../core/env.ts';
 import type { MapState } from '../map/map_state.ts';
 
-export const DOUBLE_TAP_HOLD_MS = 350;
+const DOUBLE_TAP_HOLD_MS = 350;
 
 export class DoubleTapHold {
   /** tap-ups since the last reset; only 1 selects the hold zoom */

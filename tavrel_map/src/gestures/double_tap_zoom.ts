@@ -5,7 +5,7 @@ import type { CustomPoint } from '../core/point.ts';
 import { fastOutSlowIn } from './curves.ts';
 import { FrameAnimation } from './frame_animation.ts';
 
-export const DOUBLE_TAP_ZOOM_MS = 200;
+const DOUBLE_TAP_ZOOM_MS = 200;
 
 /** The tap's offset from the centre, shortened along its direction to the band a zoom step keeps in view. */
 export function doubleTapFocalDelta(center: CustomPoint, tap: CustomPoint, zoomDiff: number): CustomPoint {

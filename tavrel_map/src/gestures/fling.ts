@@ -5,7 +5,7 @@ import { CustomPoint } from '../core/point.ts';
 import { SpringToOne } from './curves.ts';
 import { FrameAnimation } from './frame_animation.ts';
 
-export const MIN_FLING_VELOCITY = 800;
+const MIN_FLING_VELOCITY = 800;
 const DEG = 0.017453292519943295;
 
 interface Run {
