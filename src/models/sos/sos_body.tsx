@@ -13,7 +13,6 @@ import { platform } from '../../platform';
 import { appPreferences } from '../../resources/app_preferences';
 import { appTranslations } from '../../resources/app_translations';
 import { accentColor } from '../../resources/app_theme';
-import { mapResources } from '../../resources/map/map_resources';
 import { AppBarMoreButton } from '../loc/loc_sos_parts';
 import { sosController } from '../../resources/sos/sos_controller';
 import { appResources } from '../../resources/app_resources';
@@ -135,7 +134,7 @@ export async function showSosSettings(): Promise<void> {
   }
   const smsText = { current: initialSmsText() };
   const route = createRoute<void>(
-    ({ close }) => <SosSettings close={() => close()} smsText={smsText} callback={mapResources.callback} />,
+    ({ close }) => <SosSettings close={() => close()} smsText={smsText} />,
     {
       name: 'sosSettings',
     },

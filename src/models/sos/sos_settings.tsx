@@ -83,8 +83,6 @@ interface SosSettingsProps {
   close: () => void;
   /** Holds the message's text for the write at closing. */
   smsText: { current: string };
-  /** The map page's action handler; the dialog keeps it and never calls it. */
-  callback?: unknown;
 }
 
 export function SosSettings({ close, smsText }: SosSettingsProps) {
