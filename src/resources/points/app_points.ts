@@ -100,8 +100,10 @@ export class AppPoints {
     return pointsFile._saveData.call(this, key, value);
   }
 
-  /** "lite" arms the deferred save (10 s, not postponed by later calls); anything else saves now. */
-  /** Resolves true once a full save has written the file and its digest (a lite save: once it is scheduled). */
+  /**
+   * "lite" arms the deferred save (10 s, not postponed by later calls); anything else saves now.
+   * Resolves true once a full save has written the file and its digest (a lite save: once it is scheduled).
+   */
   writePoints(mode: string): Promise<boolean> {
     if (mode === 'lite') {
       if (this.saveTimer === undefined) {

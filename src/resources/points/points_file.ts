@@ -53,7 +53,7 @@ export async function init(this: AppPoints): Promise<void> {
       const list = readItemsJson(text);
       checkItemsShape(list, true);
       this.pointsList = list;
-      this._knownDigest = (await _digestEntries.call(this)).main;
+      this._knownDigest = (await _digestEntries.call(this, fileState === 'users')).main;
     } else {
       // The decryption starts beside the digest; its result counts only once the digest matches.
       const decrypting = platform.stringCryptor.decrypt(text, storePassword());
@@ -105,9 +105,7 @@ function _fallbackList(this: AppPoints): void {
 /** Copies the file byte for byte into the points backup folder under a new dated name. */
 async function _keepCopy(this: AppPoints, file: string, why: string): Promise<boolean> {
   try {
-    const backup = await appPaths('backup');
-    if (!backup) throw new Error('the backup folder is not available');
-    const dir = backup + '/points';
+    const dir = await _pointsBackupDir.call(this);
     await platform.files.mkdir(dir);
     const base = backupStamp() + '_' + why;
     let name = base + '.json';
