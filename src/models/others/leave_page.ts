@@ -6,9 +6,6 @@ import { appResources } from '../../resources/app_resources';
 
 export type LeaveAction = 'settingsBack' | 'othersBack' | 'errorOk' | 'continue';
 
-const mapIndex = 2;
-const sosIndex = 0;
-
 /**
  * The module to show: the one the page was opened from. When that is unknown, or the page's
  * own module (a report raised on the page itself, a start on the page), the settings page and
@@ -19,7 +16,7 @@ export function leaveTarget(action: LeaveAction): number {
   const own = moduleIndex(action === 'settingsBack' ? 'settings' : 'others');
   const previous = appResources.previousIndex;
   if (isModuleIndex(previous) && previous !== own) return previous;
-  return action === 'settingsBack' || action === 'continue' ? mapIndex : sosIndex;
+  return moduleIndex(action === 'settingsBack' || action === 'continue' ? 'map' : 'sos');
 }
 
 /** Marks the map instructions as shown when they are what the information page shows. */
