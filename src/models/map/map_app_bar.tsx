@@ -15,6 +15,7 @@ import { loadKml } from '../../app/lazy_kml';
 import { platform } from '../../platform';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
+import { accentColor } from '../../resources/app_theme';
 import { sendTo } from '../../resources/app_send_to';
 import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
@@ -26,7 +27,6 @@ import { plainName } from './map_markers';
 import { showMapSettings } from './map_settings';
 import { mapShareText, selectedPoint } from './map_share';
 
-const ACCENT = '#007B3E';
 const t = (key: string) => appTranslations.getText(key);
 
 function text(key: string): string {
@@ -116,7 +116,7 @@ export class MyMapAppBar implements AppBarPart {
         </IconButton>
         {avatar ? (
           <IconButton color="inherit" sx={{ p: '8px' }} aria-label={text('defaultNavAppName')} onClick={() => this.sendToDefaultApp()}>
-            <Avatar src={avatar} sx={{ width: 26, height: 26, bgcolor: ACCENT }} />
+            <Avatar src={avatar} sx={{ width: 26, height: 26, bgcolor: accentColor }} />
           </IconButton>
         ) : null}
         <IconButton

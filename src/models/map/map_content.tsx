@@ -10,8 +10,9 @@ import AddIcon from '@mui/icons-material/Add';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { MapOptions, MarkerLayerOptions, TavrelMap, TileLayerOptions, type Marker } from '../../../tavrel_map';
 import { appPreferences } from '../../resources/app_preferences';
+import { accentColor } from '../../resources/app_theme';
 import { mapResources } from '../../resources/map/map_resources';
-import { ACCENT_COLOR, MapPageState } from './map_page_state';
+import { MapPageState } from './map_page_state';
 import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT } from './map_sizes';
 import { markerSizeVars, pointTarget, RED } from './map_markers';
 import { TapDetector, tapProps } from './tap_detector';
@@ -164,7 +165,7 @@ const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, 
       <div style={{ height: gaps.unit, flex: 'none' }} />
       <MapButton icon={RemoveCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label="Zoom out" testId="map-zoom-out" onTap={() => state.adjustZoom('decrease', 1)} onDoubleTap={() => state.adjustZoom('decrease', 4)} />
       <div style={{ height: gaps.unit, flex: 'none' }} />
-      <div data-testid="map-status" style={{ flex: 'none', height: STATUS_LINE_HEIGHT, lineHeight: `${STATUS_LINE_HEIGHT}px`, fontSize: 12, color: ACCENT_COLOR, background: '#EEEEEE', whiteSpace: 'nowrap', pointerEvents: 'auto' }}>
+      <div data-testid="map-status" style={{ flex: 'none', height: STATUS_LINE_HEIGHT, lineHeight: `${STATUS_LINE_HEIGHT}px`, fontSize: 12, color: accentColor, background: '#EEEEEE', whiteSpace: 'nowrap', pointerEvents: 'auto' }}>
         {status}
       </div>
     </div>

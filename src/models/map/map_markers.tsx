@@ -5,6 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AnchorAlign, AnchorPos, LatLng, Marker } from '../../../tavrel_map';
 import { mapResources, type VisiblePoint } from '../../resources/map/map_resources';
 import { ensureMapIconsFontFace } from '../../resources/app_icons';
+import { accentColor } from '../../resources/app_theme';
 import { MapIcons, MAP_ICONS_FONT_FAMILY } from '../../resources/map_icons';
 import type { Item } from '../../resources/points/app_points';
 import { htmlUnescape } from '../../util/text';
@@ -13,7 +14,6 @@ import { startCompass } from './compass_control';
 import { TapDetector, tapProps } from './tap_detector';
 
 export const RED = '#F44336';
-const ACCENT = '#007B3E';
 const MARKER_WIDTH = 150.0;
 const CANCEL_PATH = 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z';
 
@@ -56,7 +56,7 @@ const STYLE_ID = 'map-point-marker-style';
 const STYLE_TEXT =
   '.kf-pm{width:100%;height:100%;display:flex;flex-direction:column;justify-content:flex-end;align-items:center;pointer-events:none}' +
   '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;font-size:var(--kf-label);contain:layout paint style;background:#FFFFFF;color:' +
-  ACCENT +
+  accentColor +
   '}' +
   '.kf-pl.kf-forced{background:' +
   RED +

@@ -19,8 +19,6 @@ import { makeGpsMarker, makePointMarkers, type ContentCache, type MarkerActions,
 import { TapDetector } from './tap_detector';
 import { forcedPointOf, visiblePointsOf } from './map_visible_points';
 
-export const ACCENT_COLOR = '#007B3E';
-
 type Token = object;
 
 function setting(key: string): unknown {

@@ -12,13 +12,13 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
 import { appPreferences } from '../../resources/app_preferences';
+import { accentColor } from '../../resources/app_theme';
 import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
 import { roundHalfAwayFromZero } from '../../util/numbers';
 import { showDialog } from '../show_MyDialog';
 import { dialogIconSize, dialogLabelSize, MAX_ICON_SIZE, MAX_LABEL_SIZE, MAX_MAP_ZOOM, MIN_LABEL_SIZE } from './map_sizes';
 
-const ACCENT = '#007B3E';
 const t = (key: string) => appTranslations.getText(key);
 
 function read(key: string): unknown {
@@ -84,7 +84,7 @@ export function MapSettings({ callback, onClose }: MapSettingsProps): ReactNode 
       slotProps={{ backdrop: { invisible: true }, paper: { sx: { m: 1, mt: 1, alignSelf: 'flex-start', width: '100%', maxWidth: 380, overflow: 'visible' } } }}
     >
       <Card data-testid="map-settings" sx={{ height: 270, position: 'relative', p: 1.5, pt: 1, boxSizing: 'border-box', overflowY: 'auto' }}>
-        <IconButton aria-label={t('close')} onClick={onClose} sx={{ position: 'absolute', top: 0, right: 0, p: 0.5, color: ACCENT }}>
+        <IconButton aria-label={t('close')} onClick={onClose} sx={{ position: 'absolute', top: 0, right: 0, p: 0.5, color: accentColor }}>
           <CancelIcon sx={{ fontSize: 35 }} />
         </IconButton>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 5 }}>
@@ -95,7 +95,7 @@ export function MapSettings({ callback, onClose }: MapSettingsProps): ReactNode 
             max={MAX_ICON_SIZE}
             step={1}
             value={iconSize}
-            sx={{ color: ACCENT }}
+            sx={{ color: accentColor }}
             onChange={(_e, value) => {
               const adjust = roundHalfAwayFromZero((value as number) - v.mapZoom);
               map.set('adjustMarkerIconSize', adjust);
@@ -109,7 +109,7 @@ export function MapSettings({ callback, onClose }: MapSettingsProps): ReactNode 
           <Switch
             checked={v.showMarkerLabel}
             slotProps={{ input: { 'aria-label': t('point_labels') } }}
-            sx={{ '& .Mui-checked': { color: ACCENT }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: ACCENT } }}
+            sx={{ '& .Mui-checked': { color: accentColor }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: accentColor } }}
             onChange={(_e, on) => {
               map.set('showMarkerLabel', on);
               tell();
@@ -125,7 +125,7 @@ export function MapSettings({ callback, onClose }: MapSettingsProps): ReactNode 
                 max={MAX_LABEL_SIZE}
                 step={1}
                 value={labelSize}
-                sx={{ color: ACCENT }}
+                sx={{ color: accentColor }}
                 onChange={(_e, value) => {
                   const size = value as number;
                   if (size === labelSize) return;
@@ -167,7 +167,7 @@ export function MapSettings({ callback, onClose }: MapSettingsProps): ReactNode 
           <Switch
             checked={v.mapButtonsSide === 'right'}
             slotProps={{ input: { 'aria-label': t('map_buttons') } }}
-            sx={{ '& .MuiSwitch-thumb': { color: ACCENT }, '& .MuiSwitch-track': { backgroundColor: '#A5D6A7', opacity: 1 }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: ACCENT } }}
+            sx={{ '& .MuiSwitch-thumb': { color: accentColor }, '& .MuiSwitch-track': { backgroundColor: '#A5D6A7', opacity: 1 }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: accentColor } }}
             onChange={(_e, on) => {
               const side = on ? 'right' : 'left';
               map.set('mapButtonsSide', side);
@@ -183,7 +183,7 @@ export function MapSettings({ callback, onClose }: MapSettingsProps): ReactNode 
             max={60}
             step={1}
             value={v.mapButtonsSize}
-            sx={{ color: ACCENT, ml: 1 }}
+            sx={{ color: accentColor, ml: 1 }}
             onChange={(_e, value) => setV((o) => ({ ...o, mapButtonsSize: value as number }))}
             onChangeCommitted={(_e, value) => {
               map.set('mapButtonsSize', value as number);
