@@ -1,6 +1,6 @@
 // Several windows of the app in one browser: one keeps the data, the others wait and can take
 // over; shares opened together all end up in the points file.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { postShare, seedSettings, storedItems, waitForServiceWorker, withNavApp } from '../shell/shell_kit';
 
@@ -27,12 +27,18 @@ async function importShared(page: Page, name: string): Promise<void> {
 const sharedNames = async (page: Page) =>
   (await storedItems(page)).filter((item) => item.type === 'point' && String(item.name).startsWith('Tab ')).map((item) => item.name).sort();
 
-test('a second window waits; taking over closes the first, and the points of both are kept', async ({ context }) => {
+/** The first window, which keeps the data, with the shared point "Tab one" imported. */
+async function ownerWithOnePoint(context: BrowserContext): Promise<Page> {
   const first = await context.newPage();
   await startOnPoints(first);
   await waitForServiceWorker(first);
   await postShare(first, { text: 'Tab one\ngeo:0,0?q=45.1,7.2' });
   await importShared(first, 'Tab one');
+  return first;
+}
+
+test('a second window waits; taking over closes the first, and the points of both are kept', async ({ context }) => {
+  const first = await ownerWithOnePoint(context);
 
   const second = await context.newPage();
   await second.goto('/');
@@ -80,11 +86,7 @@ test('two shares opened at once: one window asks about both, and both points are
 });
 
 test('two waiting windows ask at once: one takes over, the other can ask the new owner, and no point is lost', async ({ context }) => {
-  const first = await context.newPage();
-  await startOnPoints(first);
-  await waitForServiceWorker(first);
-  await postShare(first, { text: 'Tab one\ngeo:0,0?q=45.1,7.2' });
-  await importShared(first, 'Tab one');
+  const first = await ownerWithOnePoint(context);
   const waiting = [await context.newPage(), await context.newPage()];
   for (const page of waiting) {
     await page.goto('/');
@@ -110,11 +112,7 @@ test('two waiting windows ask at once: one takes over, the other can ask the new
 });
 
 test('the owner closed while another window asks it to hand over: that window starts with the points', async ({ context }) => {
-  const first = await context.newPage();
-  await startOnPoints(first);
-  await waitForServiceWorker(first);
-  await postShare(first, { text: 'Tab one\ngeo:0,0?q=45.1,7.2' });
-  await importShared(first, 'Tab one');
+  const first = await ownerWithOnePoint(context);
   const second = await context.newPage();
   await second.goto('/');
   await expect(waitingScreen(second)).toBeVisible();
