@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { prodURL } from '../../../playwright.config';
-import { listOpfs, openDrawer, openDrawerGroup, seedSettings, storedItems, withNavApp } from '../shell/shell_kit';
+import { drawerEntry, listOpfs, seedSettings, storedItems, withNavApp } from '../shell/shell_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -16,12 +16,6 @@ async function start(page: Page, settings: Record<string, string | number | bool
   await seedSettings(page, { ...withNavApp, screenIndex: 3, mapInstructionsShowed: false, ...settings });
   await page.goto('/');
   await expect(page.getByTestId('points-body')).toBeAttached();
-}
-
-async function drawerEntry(page: Page, group: string, entry: string): Promise<void> {
-  await openDrawer(page);
-  await openDrawerGroup(page, group);
-  await page.getByTestId('app-drawer').getByRole('list').getByRole('button', { name: entry, exact: true }).click();
 }
 
 /** The entry, OK in the warning, then the file in the device's chooser. */

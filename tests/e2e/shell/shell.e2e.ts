@@ -2,7 +2,7 @@
 // backup and restore, and what other apps share with the app.
 import { expect, test, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
-import { barItem, exitCode, expectHighlighted, listOpfs, openDrawer, openDrawerGroup, postShare, seedSettings, storedItems, waitForServiceWorker, withNavApp, writeOpfs } from './shell_kit';
+import { barItem, drawerEntry, exitCode, expectHighlighted, listOpfs, openDrawer, openDrawerGroup, postShare, seedSettings, storedItems, waitForServiceWorker, withNavApp, writeOpfs } from './shell_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -184,12 +184,6 @@ test.describe('drawer', () => {
 
 test.describe('backup and restore', () => {
   const backupDir = '/storage/Kyrel/Free/backup';
-
-  async function drawerEntry(page: Page, group: string, entry: string): Promise<void> {
-    await openDrawer(page);
-    await openDrawerGroup(page, group);
-    await page.getByTestId('app-drawer').getByRole('list').getByRole('button', { name: entry, exact: true }).click();
-  }
 
   test('points restore with nothing saved, then a backup of points and settings', async ({ page }) => {
     await startOnPoints(page);

@@ -62,6 +62,13 @@ export async function openDrawerGroup(page: Page, group: string): Promise<void> 
   await expect(accordion.locator('.MuiCollapse-root').first()).toHaveClass(/MuiCollapse-entered/);
 }
 
+/** Opens the drawer, unfolds `group` and taps its `entry`. */
+export async function drawerEntry(page: Page, group: string, entry: string): Promise<void> {
+  await openDrawer(page);
+  await openDrawerGroup(page, group);
+  await page.getByTestId('app-drawer').getByRole('list').getByRole('button', { name: entry, exact: true }).click();
+}
+
 /** The closed screen's exit code, or null while none was recorded. */
 export async function exitCode(page: Page): Promise<string | null> {
   return page.evaluate(() => document.getElementById('kyrel-closed-screen')?.dataset.exitCode ?? null);
