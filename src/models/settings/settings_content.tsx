@@ -214,7 +214,7 @@ export function SettingsContent({ notifyParent }: { notifyParent: () => void }) 
   const commitSlider = (key: string, value: number) => {
     const whole = Math.round(value);
     setSetting(key, whole);
-    appPreferences.saveOnePreference(key, whole).catch((error: unknown) => console.error(error));
+    saveLater(key, whole);
   };
 
   const languages: ListItem[] = languageTable.map((row) => ({ value: row.language, label: row.name }));
