@@ -14,7 +14,7 @@ import { mySnackBar } from '../my_snackBar';
 import { openPointDetails } from '../points/point_details';
 import { startPageGps, stopGpsForGood } from '../gps_page_start';
 import { requestCompassPermission, startCompass, stopCompass } from './compass_control';
-import { calculateSizes, gpsCircle, steppedZoom, zoomAfterDoubleTap, MAX_MAP_ZOOM, DEFAULT_GPS_MARKER_SIZE } from './map_sizes';
+import { calculateSizes, gpsCircle, steppedZoom, zoomAfterDoubleTap, MAX_MAP_ZOOM } from './map_sizes';
 import { makeGpsMarker, makePointMarkers, type ContentCache, type MarkerActions, type MarkerEntry } from './map_markers';
 import { TapDetector } from './tap_detector';
 import { forcedPointOf, visiblePointsOf } from './map_visible_points';
@@ -59,8 +59,6 @@ export class MapPageState {
   lastPosition: Position | undefined;
   gpsMarkers: Marker[] = [];
   pointsMarkers: Marker[] = [];
-  gpsMarkerSize = DEFAULT_GPS_MARKER_SIZE;
-  metersPerPixel: number | undefined;
   showCenterCross = true;
   waitingForFix = false;
   /** Steps 1 to 4 of the start are done: the view may be mounted. */
@@ -511,12 +509,9 @@ export class MapPageState {
 
   makeGpsPosMarker(fix: Position | undefined): void {
     this.gpsMarkers = [];
-    this.gpsMarkerSize = DEFAULT_GPS_MARKER_SIZE;
     if (!fix) return;
     const lat = this.center?.latitude ?? fix.latitude;
     const circle = gpsCircle(fix.accuracy, this.mapZoom, lat);
-    this.gpsMarkerSize = circle.size;
-    if (circle.metersPerPixel !== undefined) this.metersPerPixel = circle.metersPerPixel;
     let point: LatLng;
     try {
       point = new LatLng(fix.latitude, fix.longitude);

@@ -10,7 +10,7 @@ export const MAX_LABEL_SIZE = 30.0;
 export const EARTH_CIRCUMFERENCE_METERS = 40075016.686;
 /** The status line's line height; the gap formula counts on it. */
 export const STATUS_LINE_HEIGHT = 14;
-export const DEFAULT_GPS_MARKER_SIZE = 25;
+const DEFAULT_GPS_MARKER_SIZE = 25;
 
 export interface MarkerSizes {
   mapZoom: number;
@@ -55,7 +55,6 @@ export function buttonGaps(h: number, s: number): ColumnGaps {
 export interface GpsCircle {
   size: number;
   filled: boolean;
-  metersPerPixel?: number;
 }
 
 /**
@@ -66,7 +65,7 @@ export function gpsCircle(accuracy: number, mapZoom: number, centerLatitude: num
   const filled = mapZoom > 18;
   if (!(mapZoom > 18 && roundHalfAwayFromZero(accuracy) > 6)) return { size: DEFAULT_GPS_MARKER_SIZE, filled };
   const metersPerPixel = (EARTH_CIRCUMFERENCE_METERS * Math.cos((centerLatitude * Math.PI) / 180)) / Math.pow(2, mapZoom + 8);
-  return { size: roundHalfAwayFromZero(accuracy / metersPerPixel), filled, metersPerPixel };
+  return { size: roundHalfAwayFromZero(accuracy / metersPerPixel), filled };
 }
 
 /** The page's zoom after a double tap on the map: the view zooms one level, and so does the page. */
