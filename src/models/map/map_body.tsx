@@ -18,6 +18,5 @@ export class MyMapBody implements BodyPart {
   }
 }
 
-export { MyMapAppBar };
 export const myMapBody = new MyMapBody();
 export const myMapAppBar = new MyMapAppBar();
