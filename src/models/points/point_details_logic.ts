@@ -285,24 +285,13 @@ export function applyPoint(start: PointStart, texts: PointTexts, working: PointW
   const address = texts.address === '' ? '' : storedText(texts.address, stored?.address);
   const comments = storedText(texts.comments, stored?.comments);
   const color = String(working.color >>> 0);
+  const fields = { name, parentId: working.folderId, lat, long, accuracy, alt, address, comments };
   const list = appPoints.pointsList;
   let point: Item;
   if (start.mode === 'edit') {
     point = list[start.pointListIndex as number];
     if (!point || point.id !== start.pointId) throw new Error('the edited point is no longer in its place');
-    Object.assign(point, {
-      name,
-      parentId: working.folderId,
-      lat,
-      long,
-      accuracy,
-      alt,
-      address,
-      comments,
-      color,
-      icon: working.icon,
-      isOnMap: working.isOnMap,
-    });
+    Object.assign(point, { ...fields, color, icon: working.icon, isOnMap: working.isOnMap });
     pointsResources.action = 'folder_open';
     if (working.folderLeft !== undefined) {
       if (working.folderLeft > 0) {
@@ -320,14 +309,7 @@ export function applyPoint(start: PointStart, texts: PointTexts, working: PointW
     point = {
       type: 'point',
       id: appPoints.maxId + 1,
-      name,
-      parentId: working.folderId,
-      lat,
-      long,
-      accuracy,
-      alt,
-      address,
-      comments,
+      ...fields,
       isOnMap: working.isOnMap,
       icon: working.icon,
       color,
