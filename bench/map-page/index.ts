@@ -10,28 +10,18 @@ import { chromiumPath } from '../../scripts/chromium_path';
 import { buildPages } from '../build_pages.ts';
 import { contentType } from '../static_server.ts';
 import { percentile } from '../stats.ts';
+import { PATH, type Pt } from '../map-pan/touch_path.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pagesDir = path.join(here, 'pages');
 const outDir = mkdtempSync(path.join(tmpdir(), 'map-page-'));
 const THROTTLE = 4;
-type Pt = { x: number; y: number };
 
 const median = (v: number[]) => percentile(v, 50);
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Pt[]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })) });
 }
-
-/** bench/map-pan's path: three pans, a fling, a pinch and a pan back. */
-const PATH: { from: Pt[]; to: Pt[]; steps: number; stepMs: number; rest: boolean }[] = [
-  { from: [{ x: 320, y: 650 }], to: [{ x: 80, y: 200 }], steps: 40, stepMs: 16, rest: true },
-  { from: [{ x: 80, y: 300 }], to: [{ x: 330, y: 500 }], steps: 40, stepMs: 16, rest: true },
-  { from: [{ x: 200, y: 200 }], to: [{ x: 200, y: 700 }], steps: 40, stepMs: 16, rest: true },
-  { from: [{ x: 60, y: 420 }], to: [{ x: 330, y: 420 }], steps: 6, stepMs: 8, rest: false },
-  { from: [{ x: 160, y: 420 }, { x: 230, y: 420 }], to: [{ x: 60, y: 420 }, { x: 330, y: 420 }], steps: 30, stepMs: 16, rest: true },
-  { from: [{ x: 330, y: 200 }], to: [{ x: 60, y: 650 }], steps: 40, stepMs: 16, rest: true },
-];
 
 async function open(browser: Browser, server: TileServer, which: 'page' | 'bare', points: number): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({

@@ -13,12 +13,11 @@ import { chromiumPath } from '../../scripts/chromium_path';
 import { buildPages } from '../build_pages.ts';
 import { contentType } from '../static_server.ts';
 import { percentile } from '../stats.ts';
+import { KINDS, PATH, type Pt } from './touch_path.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pagesDir = path.join(here, 'pages');
 const outDir = mkdtempSync(path.join(tmpdir(), 'map-pan-'));
-
-type Pt = { x: number; y: number };
 
 type Which = 'ours' | 'leaflet' | 'canvas';
 const PAGES: Record<Which, string> = { ours: 'ours', leaflet: 'leaflet', canvas: 'leaflet_canvas' };
@@ -64,24 +63,6 @@ async function gesture(page: Page, cdp: CDPSession, from: Pt[], to: Pt[], steps:
   }
   await touch(cdp, 'touchEnd', [], at);
 }
-
-/** The path every map gets: three pans, a fling, a pinch, and a pan back. */
-const PATH: { kind: 'pan' | 'fling' | 'pinch'; from: Pt[]; to: Pt[]; steps: number; stepMs: number; rest: boolean }[] = [
-  { kind: 'pan', from: [{ x: 320, y: 650 }], to: [{ x: 80, y: 200 }], steps: 40, stepMs: 16, rest: true },
-  { kind: 'pan', from: [{ x: 80, y: 300 }], to: [{ x: 330, y: 500 }], steps: 40, stepMs: 16, rest: true },
-  { kind: 'pan', from: [{ x: 200, y: 200 }], to: [{ x: 200, y: 700 }], steps: 40, stepMs: 16, rest: true },
-  { kind: 'fling', from: [{ x: 60, y: 420 }], to: [{ x: 330, y: 420 }], steps: 6, stepMs: 8, rest: false },
-  {
-    kind: 'pinch',
-    from: [{ x: 160, y: 420 }, { x: 230, y: 420 }],
-    to: [{ x: 60, y: 420 }, { x: 330, y: 420 }],
-    steps: 30,
-    stepMs: 16,
-    rest: true,
-  },
-  { kind: 'pan', from: [{ x: 330, y: 200 }], to: [{ x: 60, y: 650 }], steps: 40, stepMs: 16, rest: true },
-];
-const KINDS = ['pan', 'fling', 'pinch'] as const;
 
 interface TraceEvent {
   name: string;
