@@ -10,7 +10,7 @@ import { checkItemsShape } from '../resources/points/app_points';
 export type BackupKind = 'points' | 'settings';
 
 /** Backups are cipher text (or plain JSON) whatever their ".json" name says. */
-export const BACKUP_MIME_TYPE = 'application/json';
+const BACKUP_MIME_TYPE = 'application/json';
 
 async function backupFolder(kind: BackupKind): Promise<string> {
   const backup = await appPaths('backup');

@@ -72,7 +72,7 @@ const outlinedButtonSx = {
   color: lightAccentColor,
 } as const;
 
-export class MyDrawerState {
+class MyDrawerState {
   fileNames: string[] = [];
   notifyParent: (() => void) | undefined;
 

@@ -10,7 +10,7 @@ const AWAIT_SERVICE_MS = 5_000;
 const AWAITING_ID = 'awaiting';
 
 /** Resolves after `ms`, or at once when the signal aborts. */
-export function pause(ms: number, signal: AbortSignal): Promise<void> {
+function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     if (signal.aborted) return resolve();
     const done = () => {

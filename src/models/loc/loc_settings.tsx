@@ -6,7 +6,7 @@ import { createRoute, overlayStack } from '../overlay_stack';
 import { appPreferences } from '../../resources/app_preferences';
 import { AccuracySlider, CardCloseButton } from './loc_sos_parts';
 
-export function LocSettings({ close }: { close: () => void }) {
+function LocSettings({ close }: { close: () => void }) {
   return (
     <Dialog
       open

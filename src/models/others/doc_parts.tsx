@@ -7,10 +7,10 @@ import Typography from '@mui/material/Typography';
 import { appResources } from '../../resources/app_resources';
 import type { ChangelogVersion, DocSection } from './documents';
 
-export const linkBlue = '#2196F3';
+const linkBlue = '#2196F3';
 
 /** Opens a link through the checked launcher; a refusal is logged and the page stays as it is. */
-export function openLink(url: string): void {
+function openLink(url: string): void {
   try {
     appResources.launchURL(url).catch((error: unknown) => console.error(error));
   } catch (error) {

@@ -13,7 +13,7 @@ import { mySnackBar } from '../my_snackBar';
 import { Heading } from './doc_parts';
 import { leavePage } from './leave_page';
 
-export function reportSubject(): string {
+function reportSubject(): string {
   return `${appResources.appName.replace(/ /g, '')} v. ${appResources.versionNumber} error`;
 }
 
@@ -26,7 +26,7 @@ export function reportBody(error: AppError | undefined): string {
  * Hands the e-mail to the composer. The composer is called before the first wait, so a mail
  * link opens within the tap that started it. A failure opens a report about the e-mail itself.
  */
-export async function sendReport(subject: string, body: string, isShown: () => boolean): Promise<void> {
+async function sendReport(subject: string, body: string, isShown: () => boolean): Promise<void> {
   let result: string;
   try {
     await platform.email.send({ subject, body, recipients: [config.supportEmail], cc: [], bcc: [] });

@@ -12,7 +12,7 @@ export type LeaveAction = 'settingsBack' | 'othersBack' | 'errorOk' | 'continue'
  * the map instructions go to the map and the information page to the SOS module; returning to
  * the page itself would show the same page again (and mail a report again).
  */
-export function leaveTarget(action: LeaveAction): number {
+function leaveTarget(action: LeaveAction): number {
   const own = moduleIndex(action === 'settingsBack' ? 'settings' : 'others');
   const previous = appResources.previousIndex;
   if (isModuleIndex(previous) && previous !== own) return previous;

@@ -29,7 +29,7 @@ const red = '#F44336';
 const iconSx = (color?: string) => ({ fontSize: 30, color });
 
 /** The status line's example; the real line has blanks between its brackets. */
-export const statusExample = ': [A 23][L 9][I 23][Z 12], ';
+const statusExample = ': [A 23][L 9][I 23][Z 12], ';
 
 function Section({ heading, icons, text }: { heading: ReactNode; icons: ReactNode; text: string }) {
   return (

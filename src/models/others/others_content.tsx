@@ -41,7 +41,7 @@ function licenceTextsUrl(): string | undefined {
   return platform.assets.absoluteUrl?.(licenceTextsAsset);
 }
 
-export function PackagesList({ entries }: { entries: PackageEntry[] }) {
+function PackagesList({ entries }: { entries: PackageEntry[] }) {
   return (
     <Box data-testid="licenses-list" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <Gap size={5} />

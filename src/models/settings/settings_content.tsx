@@ -22,12 +22,12 @@ import { pointsResources } from '../../resources/points/points_resources';
 const t = (key: string) => appTranslations.getText(key);
 const promptRed = '#F44336';
 
-export interface ListItem {
+interface ListItem {
   value: string;
   label: string;
 }
 
-export const rowHeights: readonly number[] = [30, 35, 40, 45, 50, 55, 60, 65, 70];
+const rowHeights: readonly number[] = [30, 35, 40, 45, 50, 55, 60, 65, 70];
 
 function text(key: string, fallback = ''): string {
   const value = setting(key);

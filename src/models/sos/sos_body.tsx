@@ -26,7 +26,7 @@ function keepBarLocked(): void {
   if (phase === 'checking' || phase === 'acquiring') appResources.freezeBottomNavBar = true;
 }
 
-export function SosContent() {
+function SosContent() {
   const sos = useSyncExternalStore(
     sosController.subscribe,
     sosController.getSnapshot,
