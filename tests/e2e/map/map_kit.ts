@@ -41,7 +41,7 @@ export async function shared(page: Page): Promise<Array<{ text?: string }>> {
   return page.evaluate(() => (window as unknown as { shared: Array<{ text?: string }> }).shared);
 }
 
-export const mapSeed = { ...withNavApp, mapInstructionsShowed: true, screenIndex: 2, mapZoom: { real: 15.0 }, mapCenter: '45.0703,7.6869' };
+const mapSeed = { ...withNavApp, mapInstructionsShowed: true, screenIndex: 2, mapZoom: { real: 15.0 }, mapCenter: '45.0703,7.6869' };
 
 export async function openMap(page: Page, settings: Record<string, string | number | boolean | { real: number }> = {}): Promise<void> {
   await seedSettings(page, { ...mapSeed, ...settings });

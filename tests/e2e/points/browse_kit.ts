@@ -59,7 +59,7 @@ export async function openFolder(page: Page, name: string): Promise<void> {
   await expect(crumb(page, name)).toBeVisible();
 }
 
-export function menu(page: Page): Locator {
+function menu(page: Page): Locator {
   return page.getByRole('menu');
 }
 
