@@ -7,9 +7,9 @@ import Typography from '@mui/material/Typography';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
+import { sortByName } from '../../resources/points/points_items';
 import { pointsResources } from '../../resources/points/points_resources';
 import { appTranslations } from '../../resources/app_translations';
-import { compareCodeUnits } from '../../util/text';
 import { MyAlertDialog } from '../my_alertDialog';
 import { createRoute, overlayStack } from '../overlay_stack';
 
@@ -21,10 +21,6 @@ export interface FoldersTreeProps {
 
 const INDENT = '   ';
 
-function byPlainName(a: Item, b: Item): number {
-  return compareCodeUnits(plainName(a).toLowerCase(), plainName(b).toLowerCase());
-}
-
 /** Folders by the id of the folder holding them, each list sorted by name. */
 export function folderChildren(list: readonly Item[]): Map<number, Item[]> {
   const children = new Map<number, Item[]>();
@@ -34,13 +30,13 @@ export function folderChildren(list: readonly Item[]): Map<number, Item[]> {
     if (siblings) siblings.push(item);
     else children.set(item.parentId, [item]);
   }
-  for (const siblings of children.values()) siblings.sort(byPlainName);
+  for (const [id, siblings] of children) children.set(id, sortByName(siblings));
   return children;
 }
 
 /** The root and the folders right under it: every folder whose parent id is 0 or less. */
 export function topLevelFolders(list: readonly Item[]): Item[] {
-  return list.filter((item) => item.type === 'folder' && item.parentId <= 0).sort(byPlainName);
+  return sortByName(list.filter((item) => item.type === 'folder' && item.parentId <= 0));
 }
 
 /** A row's text: three blanks per level below the first; the root's name up to its first blank. */
