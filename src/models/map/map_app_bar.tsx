@@ -142,9 +142,7 @@ export class MyMapAppBar implements AppBarPart {
 
   /** Nothing waits before the launch, so it stays inside the tap. */
   private sendToDefaultApp(): void {
-    const centre = mapResources.mapCenter;
-    if (!centre) return;
-    void sendTo(fixed6(centre.latitude), fixed6(centre.longitude), text('defaultNavAppPackageName'), text('defaultNavLink'));
+    sendCentreTo(text('defaultNavAppPackageName'), text('defaultNavLink'));
   }
 
   async _buildShareButton(anchorKey: { current: HTMLElement | null }): Promise<void> {
@@ -188,10 +186,14 @@ export class MyMapAppBar implements AppBarPart {
   }
 
   _handleSendToApp(_appName: string, packageName: string, _icon: Uint8Array, link: string): void {
-    const centre = mapResources.mapCenter;
-    if (!centre) return;
-    void sendTo(fixed6(centre.latitude), fixed6(centre.longitude), packageName, link);
+    sendCentreTo(packageName, link);
   }
+}
+
+function sendCentreTo(packageName: string, link: string): void {
+  const centre = mapResources.mapCenter;
+  if (!centre) return;
+  void sendTo(fixed6(centre.latitude), fixed6(centre.longitude), packageName, link);
 }
 
 function iconTextPresent(textValue: string | undefined): boolean {
