@@ -33,6 +33,7 @@ import { mySnackBar } from './my_snackBar';
 import { createRoute, overlayStack } from './overlay_stack';
 import type { ScaffoldHandle } from './page_frame';
 import { myDialog } from './show_MyDialog';
+import { markMapInstructionsShown } from './others/leave_page';
 import { backupSnapshot, handOverBackups, keptBackups, pickBackupFile, writtenBackups, type BackupKind } from './backup_files';
 
 const t = (key: string) => appTranslations.getText(key);
@@ -257,14 +258,11 @@ class MyDrawerState {
   openMapInstructions(): void {
     closeDrawer();
     appResources.previousIndex = currentScreenIndex();
-    if (setting('mapInstructionsShowed') !== true) {
-      setSetting('mapInstructionsShowed', true);
-      start(() => appPreferences.saveOnePreference('mapInstructionsShowed', true));
-    }
+    appResources.othersType = 'show_mapInstructions';
+    markMapInstructionsShown();
     setSetting('screenIndex', moduleIndex('others'));
     appResources.rebuildBottomNavBar = false;
     appResources.rebuildAppDrawer = false;
-    appResources.othersType = 'show_mapInstructions';
     this.notifyParent?.();
   }
 
