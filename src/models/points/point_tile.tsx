@@ -246,15 +246,9 @@ export class PointTile {
 
   _handleChooseApp(item: Item): void {
     pointsResources.selectedItems = [item.listIndex];
-    appResources.handleNavApp = this._handleSendToApp;
+    appResources.handleNavApp = pointsResources.handleSendToApp;
     (appResources.myDeviceApps as MyDeviceApps).getApp('lite').catch((e: unknown) => console.error(e));
   }
-
-  _handleSendToApp = (_appName: string, packageName: string, _icon: Uint8Array, link: string): void => {
-    const point = appPoints.pointsList[pointsResources.selectedItems[0]];
-    if (point === undefined) return;
-    this._send(point, packageName, link);
-  };
 
   private _send(item: Item, packageName: string, link: string): void {
     try {
