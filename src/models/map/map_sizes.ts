@@ -7,7 +7,7 @@ export const MIN_MAP_ZOOM = 1.0;
 export const MAX_ICON_SIZE = 40.0;
 export const MIN_LABEL_SIZE = 5.0;
 export const MAX_LABEL_SIZE = 30.0;
-export const EARTH_CIRCUMFERENCE_METERS = 40075016.686;
+const EARTH_CIRCUMFERENCE_METERS = 40075016.686;
 /** The status line's line height; the gap formula counts on it. */
 export const STATUS_LINE_HEIGHT = 14;
 const DEFAULT_GPS_MARKER_SIZE = 25;
