@@ -1,6 +1,6 @@
-// What the point and folder editors do alike: their start values read once, OK carried out once
-// per dialog with its save, the Cancel and OK row, and the dialog their openers show.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// What the point and folder editors do alike: OK carried out once per dialog with its save, the
+// Cancel and OK row, and the dialog their openers show with the start values read once.
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { appPoints } from '../../resources/points/app_points';
 import { reportTap } from '../../resources/points/points_resources';
@@ -8,25 +8,6 @@ import { appTranslations } from '../../resources/app_translations';
 import { MyAlertDialog } from '../my_alertDialog';
 import { showDialog } from '../show_MyDialog';
 import { OutlinedButton } from './point_details_boxes';
-
-/**
- * The start values an opener passed in, or else those read once after the first render: reading
- * can append a folder, so never during a render (StrictMode renders twice).
- */
-export function useStartValues<T>(given: T | undefined, read: () => T, tag: string): T | undefined {
-  const [start, setStart] = useState<T | undefined>(given);
-  const done = useRef(given !== undefined);
-  useEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    try {
-      setStart(read());
-    } catch (e) {
-      reportTap(tag, e);
-    }
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  return start;
-}
 
 /**
  * OK of an editor. From the first press that `accept`s, this dialog writes once: `apply` changes
@@ -90,8 +71,9 @@ export function CancelOkRow({
 }
 
 /**
- * Reads the editor's start values from the page state when the dialog is pushed, then shows the
- * editor until it closes, however it closes. A failed read is reported under `tag`.
+ * Reads the editor's start values from the page state when the dialog is pushed (reading can
+ * append a folder, so never during a render), then shows the editor until it closes, however it
+ * closes. A failed read is reported under `tag`.
  */
 export async function openEditor<T>(
   name: string,

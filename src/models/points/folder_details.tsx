@@ -6,25 +6,21 @@ import Typography from '@mui/material/Typography';
 import { appTranslations } from '../../resources/app_translations';
 import { useOverlayRoute } from '../OverlayHost';
 import { ColorBox, IconBox } from './point_details_boxes';
-import { CancelOkRow, openEditor, useOkOnce, useStartValues } from './editor_parts';
+import { CancelOkRow, openEditor, useOkOnce } from './editor_parts';
 import { validateName } from './point_details_logic';
 import { applyFolder, readFolderStart, type FolderStart } from './folder_details_logic';
-
-export { readFolderStart, type FolderStart } from './folder_details_logic';
 
 export interface FolderDetailsProps {
   /** Run after a save has finished and the dialog is closed. */
   callback: () => void;
-  /** The start values read when the dialog was opened; read after the first render when absent. */
-  start?: FolderStart;
+  /** The start values read when the dialog was opened. */
+  start: FolderStart;
 }
 
 const t = (key: string) => appTranslations.getText(key);
 
 export function FolderDetails({ callback, start }: FolderDetailsProps) {
-  const initial = useStartValues(start, readFolderStart, 'func502');
-  if (!initial) return null;
-  return <FolderForm start={initial} callback={callback} />;
+  return <FolderForm start={start} callback={callback} />;
 }
 
 function FolderForm({ start, callback }: { start: FolderStart; callback: () => void }) {

@@ -17,7 +17,7 @@ import { useOverlayRoute } from '../OverlayHost';
 import { myDialog } from '../show_MyDialog';
 import { showDestinationDialog } from './folders_tree';
 import { ColorBox, IconBox, OutlinedButton } from './point_details_boxes';
-import { CancelOkRow, openEditor, useOkOnce, useStartValues } from './editor_parts';
+import { CancelOkRow, openEditor, useOkOnce } from './editor_parts';
 import { HIDDEN_GREY, SHOWN_GREEN } from './row_parts';
 import {
   allValid,
@@ -33,13 +33,11 @@ import {
   type PointWorking,
 } from './point_details_logic';
 
-export { readPointStart, type PointStart } from './point_details_logic';
-
 export interface PointDetailsProps {
   /** Run after a save has finished and the dialog is closed. */
   callback: () => void;
-  /** The start values read when the dialog was opened; read after the first render when absent. */
-  start?: PointStart;
+  /** The start values read when the dialog was opened. */
+  start: PointStart;
 }
 
 const t = (key: string) => appTranslations.getText(key);
@@ -47,15 +45,13 @@ const message = (check: Check) => (check === null ? undefined : t(check));
 
 /** The map page and the location page may show the editor in dialogs of their own. */
 export function PointDetails({ callback, start }: PointDetailsProps) {
-  const initial = useStartValues(start, readPointStart, 'func501');
   useEffect(
     () => () => {
       pointsResources.itemOrigin = undefined;
     },
     [],
   );
-  if (!initial) return null;
-  return <PointForm start={initial} callback={callback} />;
+  return <PointForm start={start} callback={callback} />;
 }
 
 function Row({ children, mt = 0 }: { children: ReactNode; mt?: number }) {
