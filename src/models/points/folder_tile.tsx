@@ -11,7 +11,7 @@ import { MapIconView } from '../../resources/app_icons';
 import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
-import { pointsResources, reportTap, shareKml, showCopyMoveDestination, writeSetting } from '../../resources/points/points_resources';
+import { pointsResources, reportTap, shareKml, writeSetting } from '../../resources/points/points_resources';
 import { menuTitle } from './point_menu_rows';
 import { DIVIDER, Eye, HIDDEN_GREY, MoreIcon, RowFrame, SelectBox, SHOWN_GREEN, Tap, toggleSelected, twoLines } from './row_parts';
 
@@ -200,7 +200,7 @@ export class FolderTile {
       case 'move':
         res.action = value;
         res.destinationListIndex = undefined;
-        this.getDestinationFolder(item);
+        res.getDestinationFolder(item);
         break;
       case 'share_all':
         shareKml('share_all');
@@ -213,15 +213,6 @@ export class FolderTile {
   /** The folder editor; its save refreshes the page. The opener does not wait for it. */
   _handleFolderAddEdit(): void {
     openFolderDetails(() => this._notifyParent()).catch((e: unknown) => console.error(e));
-  }
-
-  /** The destination dialog for the items in `selectedItems`; `parentId` null shows no folder in bold. Returns at once. */
-  getDestinationFolder(item: { parentId: number | null }): void {
-    showCopyMoveDestination(item, () => this._handleDestinationGet());
-  }
-
-  async _handleDestinationGet(): Promise<void> {
-    await appPoints.handleItemCopyOrMove();
   }
 }
 

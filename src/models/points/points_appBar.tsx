@@ -18,7 +18,6 @@ import { appTranslations } from '../../resources/app_translations';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
 import { pointsResources, readSetting, shareKml, writeSetting } from '../../resources/points/points_resources';
 import { htmlUnescape } from '../../util/text';
-import { folderTile } from './folder_tile';
 import { menuTitle } from './point_menu_rows';
 
 const t = (key: string) => appTranslations.getText(key);
@@ -293,7 +292,7 @@ export class MyPointsAppBar implements AppBarPart {
       appPoints.prepareDeleteItems();
     } else if (choice === 'move' || choice === 'copy') {
       res.action = choice;
-      folderTile.getDestinationFolder({ parentId: null });
+      res.getDestinationFolder({ parentId: null });
     } else if (choice === 'share_kml') {
       shareKml('share_all');
     }
