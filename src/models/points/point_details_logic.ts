@@ -162,7 +162,7 @@ export function readPointStart(): PointStart {
       },
       stored,
       icon: typeof record.icon === 'string' ? record.icon : DEFAULT_POINT_ICON,
-      color: nonEmptyText(record.color) ? colorOf(record.color) : BLACK_ARGB,
+      color: colorOf(record.color),
       isOnMap: record.isOnMap,
       folderId: record.parentId,
       folderListIndex: undefined,
