@@ -67,15 +67,24 @@ async function load(browser: Browser, url: string, selector: string, seed: Recor
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  // The probe, the same for both pages and in place before either's own code runs: the frame
+  // in which the wanted element is first drawn. The wait below only reads its promise, so no
+  // polling script runs inside either start.
   await page.addInitScript(
     ({ seedEntries, wanted }) => {
       for (const [k, v] of Object.entries(seedEntries)) localStorage.setItem(k, v);
-      new MutationObserver((_m, observer) => {
-        if (document.querySelector(wanted)) {
-          (window as unknown as { firstPageAt: number }).firstPageAt = performance.now();
+      const probe = window as unknown as { firstPageAt?: number; firstPage: Promise<number> };
+      probe.firstPage = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(wanted)) return;
           observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
+          requestAnimationFrame(() => {
+            probe.firstPageAt = performance.now();
+            resolve(probe.firstPageAt);
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
     },
     { seedEntries: seed, wanted: selector },
   );
@@ -86,10 +95,7 @@ async function load(browser: Browser, url: string, selector: string, seed: Recor
     const name = new URL(u).pathname;
     scripts.push(response.body().then((b) => [name, gzipSync(b).length] as [string, number], () => [name, 0] as [string, number]));
   });
-  const firstPage = async () => {
-    await page.waitForFunction(() => typeof (window as unknown as { firstPageAt?: number }).firstPageAt === 'number', null, { timeout: 30_000 });
-    return page.evaluate(() => (window as unknown as { firstPageAt: number }).firstPageAt);
-  };
+  const firstPage = () => page.evaluate(() => (window as unknown as { firstPage: Promise<number> }).firstPage);
   await page.goto(url);
   const ms = await firstPage();
   const timeline = await page.evaluate(readTimeline);

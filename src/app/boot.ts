@@ -3,9 +3,9 @@
 // the key material), so that all of them proceed meanwhile. The claim itself, and what a refused
 // or failed lock means, is the start's (one_writer).
 import { platform } from '../platform';
-import { mark } from './startup_marks';
+import { mark } from '../util/startup_marks';
 import { installWebPlatform } from './web_platform';
-import { startFixedReads } from './early_reads';
+import { startFixedReads } from '../resources/early_reads';
 
 installWebPlatform();
 platform.instanceLock.acquire().catch(() => {});

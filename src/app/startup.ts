@@ -17,8 +17,8 @@ import { closeScreen } from './closing';
 import { appFolders } from '../resources/points/app_folders';
 import { currentModule, currentScreenIndex, moduleIndex, peekModule, setDefaultScreenIndex, setting, setSetting } from './modules';
 import { modulePartsOf, preloadModule } from './module_parts';
-import { dropEarlyReads, resetEarlyReadsForTests, startEarlyReads } from './early_reads';
-import { mark } from './startup_marks';
+import { dropEarlyReads, resetEarlyReadsForTests, startEarlyReads } from '../resources/early_reads';
+import { mark } from '../util/startup_marks';
 import { storeParts } from '../blocs/handle_action';
 
 /** What start-up needs of the home page. */

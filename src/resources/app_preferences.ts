@@ -9,7 +9,7 @@ import { appResources, formatTrace } from './app_resources';
 import { appTranslations, isSupportedLanguage, languageTable, resolveSupportedLanguage } from './app_translations';
 import { mapResources } from './map/map_resources';
 import { realToText } from '../util/numbers';
-import { earlyKeys, earlyRead } from '../app/early_reads';
+import { earlyKeys, earlyRead } from './early_reads';
 
 export type SettingValue = string | number | boolean | string[] | null;
 export type SettingKind = 'int' | 'real' | 'text' | 'bool' | 'list';

@@ -14,7 +14,7 @@ import { overlayStack } from '../models/overlay_stack';
 import { platform } from '../platform';
 import { appPreferences } from './app_preferences';
 import type { GpsSubscription } from './gps_receiver';
-import { earlyKeys, earlyRead } from '../app/early_reads';
+import { earlyKeys, earlyRead } from './early_reads';
 
 export interface AppModule {
   readonly name: string;

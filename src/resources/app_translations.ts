@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { lowerFirst, upperFirst } from '../util/text';
 import { appPreferences } from './app_preferences';
 import { appResources, formatTrace } from './app_resources';
-import { earlyKeys, earlyRead } from '../app/early_reads';
+import { earlyKeys, earlyRead } from './early_reads';
 
 export interface LanguageRecord {
   readonly language: string;

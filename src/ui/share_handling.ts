@@ -1,7 +1,7 @@
 // What other apps share with the app: texts and file links, handled one at a time once start-up
 // has ended, each only after the user agreed; a text becomes a point of the import folder, a KML
 // file is offered for import. A window that closes keeps what it took and did not handle.
-import { loadKml } from '../app/lazy_kml';
+import { loadKml } from '../resources/points/lazy_kml';
 import { moduleIndex, setSetting } from '../app/modules';
 import { setUnhandledShares } from '../app/closing';
 import { shellState } from '../app/shell_state';

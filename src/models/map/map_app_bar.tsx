@@ -11,7 +11,7 @@ import AddLocationIcon from '@mui/icons-material/AddLocation';
 import ShareIcon from '@mui/icons-material/Share';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { buildAppBar, type AppBarPart } from '../../app/page_parts';
-import { loadKml } from '../../app/lazy_kml';
+import { loadKml } from '../../resources/points/lazy_kml';
 import { platform } from '../../platform';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';

@@ -8,7 +8,7 @@ import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import CloseIcon from '@mui/icons-material/Close';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { buildAppBar, type AppBarPart } from '../../app/page_parts';
-import { loadKml } from '../../app/lazy_kml';
+import { loadKml } from '../../resources/points/lazy_kml';
 import { mySnackBar } from '../my_snackBar';
 import { myDialog } from '../show_MyDialog';
 import type { MenuAnchor, MenuRow } from '../show_menu';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { appPreferences } from '../../resources/app_preferences';
 import { appPoints } from '../../resources/points/app_points';
 import { pointsResources } from '../../resources/points/points_resources';
-import { loadKml } from '../../app/lazy_kml';
+import { loadKml } from '../../resources/points/lazy_kml';
 import { drawPage, folder, point, putList, setUpPoints, smallTree, type PointsKit } from './browse_test_kit';
 import { myPointsBody } from './points_body';
 import { folderTile } from './folder_tile';

@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import type { BodyPart } from '../../app/page_parts';
-import { setKmlNotifyParent } from '../../app/lazy_kml';
+import { setKmlNotifyParent } from '../../resources/points/lazy_kml';
 import { appPoints } from '../../resources/points/app_points';
 import { pointsResources, readSetting, writeSetting } from '../../resources/points/points_resources';
 import { folderTile } from './folder_tile';

@@ -5,7 +5,7 @@ import { chooseRow, menuRows, point, setUpPoints, settle, smallTree, tap, type P
 import { openPointDetails } from '../../models/points/point_details';
 import { showDestinationDialog } from '../../models/points/folders_tree';
 import { shownRoutes } from '../../app/shell_test_kit';
-import { loadKml } from '../../app/lazy_kml';
+import { loadKml } from './lazy_kml';
 import { captureConsoleErrors } from '../../../tests/unit/console';
 import { appPreferences } from '../app_preferences';
 import { appResources } from '../app_resources';

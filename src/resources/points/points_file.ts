@@ -10,7 +10,7 @@ import { mapResources } from '../map/map_resources';
 import { pointsResources, writeSetting } from './points_resources';
 import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, checkItemsShape, importFolderRecord, isBareFileName, readFileText, readItemsJson, report, rootRecord, storePassword, writeItemsJson, type Item } from './points_items';
 import type { AppPoints } from './app_points';
-import { earlyKeys, earlyRead, takeEarlyDigest } from '../../app/early_reads';
+import { earlyKeys, earlyRead, takeEarlyDigest } from '../early_reads';
 
 async function _resolvePointsFile(this: AppPoints): Promise<string> {
   const dir = await appPaths('app');

@@ -8,7 +8,7 @@ import { AppIcons } from '../app_icons';
 import { appResources } from '../app_resources';
 import { fillLink, sendTo } from '../app_send_to';
 import { googleMapsSearchLink, type MyDeviceApps } from '../my_device_apps';
-import { loadKml } from '../../app/lazy_kml';
+import { loadKml } from './lazy_kml';
 import type { MenuAnchor } from '../../models/show_menu';
 import { openPointDetails, showDestinationDialog, showMenu } from '../../app/lazy_editors';
 import { pointMenuRows } from '../../models/points/point_menu_rows';

@@ -1,13 +1,13 @@
 // The KML component is loaded apart from the first page's code, on its first use (an export,
 // an import, a share of a file): its parser is large, and start-up only needs the app's folders,
 // which live apart from it. A failed load is forgotten, so the next use tries again.
-import type { MyKml } from '../resources/points/my_kml';
+import type { MyKml } from './my_kml';
 
 let loading: Promise<MyKml> | undefined;
 let notify: (() => void) | undefined;
 
 export function loadKml(): Promise<MyKml> {
-  loading ??= import('../resources/points/my_kml').then(
+  loading ??= import('./my_kml').then(
     (m) => {
       if (notify !== undefined) m.myKml.setNotifyParent(notify);
       return m.myKml;

@@ -11,7 +11,7 @@ async function fresh(languages: string[] = ['it-IT']) {
   installPlatform({ stringCryptor: new WebStringCryptor() });
   fakes.locale.languages = languages;
   fakes.permissions.statuses.location = 'granted';
-  const startup = await import('./startup');
+  const startup = await import('../app/startup');
   const early = await import('./early_reads');
   const { overlayStack } = await import('../models/overlay_stack');
   const { appResources } = await import('../resources/app_resources');

@@ -8,7 +8,7 @@ import { appPreferences, preferencesAsset } from '../resources/app_preferences';
 import { appResources, startupSounds } from '../resources/app_resources';
 import { isSupportedLanguage, resolveSupportedLanguage, translationAsset } from '../resources/app_translations';
 import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, readFileText } from '../resources/points/points_items';
-import { mark } from './startup_marks';
+import { mark } from '../util/startup_marks';
 
 const pending = new Map<string, Promise<unknown>>();
 
