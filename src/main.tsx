@@ -1,9 +1,9 @@
 // First: asks for the one-writer lock while the rest of the code is evaluated.
 import './app/boot';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { setExitHandler } from './app/exit';
 import { startEarlyReads } from './resources/early_reads';
 import { mark } from './util/startup_marks';
@@ -15,7 +15,8 @@ import { reloadWhenRestoredFromCache, registerServiceWorker } from './platform/w
 import { closedScreenId } from './platform/web/screen';
 import { appResources } from './resources/app_resources';
 import { resolveSupportedLanguage } from './resources/app_translations';
-import { themeWithLocale } from './resources/app_theme';
+import { myTheme, themeWithLocale } from './resources/app_theme';
+import { removeBootPage } from './ui/boot_page';
 import { MainPage, mainPageState } from './ui/home_page';
 
 mark('code evaluated');
@@ -30,9 +31,14 @@ setExitHandler((code) => {
 
 reloadWhenRestoredFromCache();
 
-function Themed({ children }: { children: ReactNode }) {
-  // MUI's own texts follow the device's language, not the app's setting.
-  const [theme] = useState(() => themeWithLocale(resolveSupportedLanguage(platform.locale.preferredLanguages())));
+// MUI's own texts follow the device's language, not the app's setting. Only that language's
+// pack is loaded, meanwhile the lock is claimed; without it MUI's texts stay English.
+const theme = themeWithLocale(resolveSupportedLanguage(platform.locale.preferredLanguages())).catch((error: unknown) => {
+  console.error('MUI texts could not be loaded', error);
+  return myTheme;
+});
+
+function Themed({ theme, children }: { theme: Theme; children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -41,11 +47,10 @@ function Themed({ children }: { children: ReactNode }) {
   );
 }
 
-/** `ready`: this window keeps the data, so start-up may run; until then the loading page shows. */
-function App({ ready }: { ready: boolean }) {
+function App({ theme }: { theme: Theme }) {
   return (
-    <Themed>
-      <MainPage ready={ready} />
+    <Themed theme={theme}>
+      <MainPage />
       <OverlayHost />
     </Themed>
   );
@@ -53,20 +58,16 @@ function App({ ready }: { ready: boolean }) {
 
 /** The app in the window that keeps the data; a second window waits until it may take over. */
 async function startWindow(element: HTMLElement): Promise<void> {
-  const root = createRoot(element);
-  // The home page draws at once, as the loading page, while the browser grants the lock; the
-  // same tree then goes on with start-up, so nothing is drawn twice.
-  root.render(
-    <StrictMode>
-      <App ready={false} />
-    </StrictMode>,
-  );
+  // Until the first page is ready, the loading page that index.html drew stays; React draws
+  // nothing before this window keeps the data.
   const claim = await claimData();
   mark('window claimed');
+  const root = createRoot(element);
   if (claim === 'elsewhere') {
+    removeBootPage();
     root.render(
       <StrictMode>
-        <Themed>
+        <Themed theme={await theme}>
           <OtherWindowScreen />
         </Themed>
       </StrictMode>,
@@ -74,12 +75,13 @@ async function startWindow(element: HTMLElement): Promise<void> {
     await waitForData();
   }
   // This window keeps the data now: start-up's reads begin, then start-up itself, without
-  // waiting for the page to draw again (the home page's own start is then a no-op).
+  // waiting for the page to draw (the home page's own start is then a no-op).
   startEarlyReads();
   mainPageState.start().catch((error: unknown) => console.error(error));
+  const ready = await theme;
   root.render(
     <StrictMode>
-      <App ready />
+      <App theme={ready} />
     </StrictMode>,
   );
 }

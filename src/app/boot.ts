@@ -8,6 +8,6 @@ import { installWebPlatform } from './web_platform';
 import { startFixedReads } from '../resources/early_reads';
 
 installWebPlatform();
-platform.instanceLock.acquire().catch(() => {});
+platform.instanceLock.acquire().then(() => mark('lock granted'), () => {});
 mark('lock asked for');
 startFixedReads();

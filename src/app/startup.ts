@@ -170,6 +170,21 @@ export async function continueInitialization(host: StartupHost): Promise<void> {
   }
   mark('first page built');
   host.finishStartup?.();
+  afterNextPaint(() => {
+    appPoints.saveHeldData().catch((error: unknown) => console.error(error));
+  });
+}
+
+/** Runs `run` once the page has drawn its next frame; a hidden page draws none, so a timer stands in. */
+function afterNextPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 500);
 }
 
 /** The first page, with the two start-up redirects. */

@@ -49,11 +49,11 @@ describe('myTheme', () => {
   it('is one value, and each locale theme keeps its colours and is built once', async () => {
     const again = await import('./app_theme');
     expect(again.myTheme).toBe(myTheme);
-    const it_ = themeWithLocale('it');
-    expect(themeWithLocale('it')).toBe(it_);
+    const it_ = await themeWithLocale('it');
+    expect(await themeWithLocale('it')).toBe(it_);
     expect(it_.palette.primary.main.toLowerCase()).toBe('#007b3e');
-    expect(themeWithLocale('de')).toBe(themeWithLocale('en'));
+    expect(await themeWithLocale('de')).toBe(await themeWithLocale('en'));
     const props = (t: typeof myTheme) => (t.components?.MuiTablePagination?.defaultProps as { labelRowsPerPage?: string } | undefined)?.labelRowsPerPage;
-    expect(new Set([props(themeWithLocale('en')), props(it_), props(themeWithLocale('ro'))]).size).toBe(3);
+    expect(new Set([props(await themeWithLocale('en')), props(it_), props(await themeWithLocale('ro'))]).size).toBe(3);
   });
 });

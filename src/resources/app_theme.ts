@@ -1,6 +1,6 @@
 // The app's one visual theme and its fixed colours.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { enUS, itIT, roRO } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 
 /** Colours as 32-bit ARGB values. */
 export const ACCENT = 0xff007b3e;
@@ -67,15 +67,27 @@ export const myTheme: Theme = _buildMyTheme();
 
 export type ThemeLanguage = 'en' | 'it' | 'ro';
 
-const localePacks = { en: enUS, it: itIT, ro: roRO } as const;
-const withLocale = new Map<ThemeLanguage, Theme>();
+// Each pack is loaded when its theme is made: evaluating one creates its number formatter.
+const localePacks: Record<ThemeLanguage, () => Promise<Localization>> = {
+  en: () => import('./mui_locale_packs/en').then((m) => m.pack),
+  it: () => import('./mui_locale_packs/it').then((m) => m.pack),
+  ro: () => import('./mui_locale_packs/ro').then((m) => m.pack),
+};
+const withLocale = new Map<ThemeLanguage, Promise<Theme>>();
 
 /** `myTheme` with MUI's own texts in `lang` (English for anything else); one value per language. */
-export function themeWithLocale(lang: string): Theme {
+export function themeWithLocale(lang: string): Promise<Theme> {
   const key: ThemeLanguage = lang === 'it' || lang === 'ro' ? lang : 'en';
   let theme = withLocale.get(key);
   if (!theme) {
-    theme = createTheme(myTheme, localePacks[key]);
+    theme = localePacks[key]().then(
+      (pack) => createTheme(myTheme, pack),
+      (error: unknown) => {
+        // A failed load is tried again at the next call.
+        withLocale.delete(key);
+        throw error;
+      },
+    );
     withLocale.set(key, theme);
   }
   return theme;

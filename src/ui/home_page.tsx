@@ -1,6 +1,6 @@
 // The home page: the app's one page, the loading page or the full page of the current module.
 // Its state is a plain object outside React; a rebuild bumps a revision that the page reads.
-import { Fragment, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -16,6 +16,7 @@ import { isAppBar } from '../app/page_parts';
 import { shellState } from '../app/shell_state';
 import { startApp, type StartupHost } from '../app/startup';
 import { LoadingPage } from './loading_page';
+import { hasBootPage, removeBootPage, setBootPageText } from './boot_page';
 import { ShareHandling } from './share_handling';
 import { createRoute, overlayStack } from '../models/overlay_stack';
 import { createScaffoldHandle, PageFrame, type PageAppBarParts } from '../models/page_frame';
@@ -105,6 +106,7 @@ export class MainPageState implements StartupHost {
   }
 
   setLoadingText = (text: string): void => {
+    setBootPageText(text);
     this.setState(() => (this.loadingText = text));
   };
 
@@ -396,6 +398,12 @@ export function MainPage({ state = mainPageState, ready = true }: { state?: Main
   useEffect(() => {
     if (ready) state.start().catch((error: unknown) => console.error(error));
   }, [state, ready]);
+  // Until start-up ends, the page drawn before the code stands for the loading page.
+  const booting = state.isLoading && !state.initialized && state.startupError === undefined && hasBootPage();
+  useLayoutEffect(() => {
+    if (!booting) removeBootPage();
+  }, [booting]);
+  if (booting) return null;
   if (state.startupError !== undefined) {
     return (
       <Box role="alert" sx={{ p: 3 }}>

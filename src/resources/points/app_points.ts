@@ -8,6 +8,7 @@ import { writeSetting } from './points_resources';
 import { showStoreMessage } from './points_dialogs';
 import { IMPORT_FOLDER_NAME, LITE_SAVE_DELAY_MS, importFolderRecord, plainName, report, searchKey, sortByName, type Item } from './points_items';
 import * as pointsFile from './points_file';
+import { loadFirstStart } from './points_first_start';
 import * as tree from './points_tree';
 import * as visibility from './points_visibility';
 
@@ -38,6 +39,8 @@ export class AppPoints {
   /** Set when a file we could not read could not be kept either: saving would destroy it. */
   _savesRefused = false;
   _lifecycleWatched = false;
+  /** A first start's default data, not saved yet: its save waits for the first page. */
+  _heldSave = false;
 
   private constructor() {}
 
@@ -75,11 +78,19 @@ export class AppPoints {
 
   /** Runs a pending deferred save now (the page is being hidden or closed). */
   flushPendingSave(): Promise<boolean> {
+    if (this._heldSave) return this.saveHeldData();
     return pointsFile.flushPendingSave.call(this);
   }
 
-  init(): Promise<void> {
-    return pointsFile.init.call(this);
+  async init(): Promise<void> {
+    if (await loadFirstStart(this)) return;
+    await pointsFile.init.call(this);
+  }
+
+  /** A first start's save of the default data, once the first page is shown; no-op otherwise. */
+  saveHeldData(): Promise<boolean> {
+    if (!this._heldSave) return Promise.resolve(true);
+    return this.writePoints('full');
   }
 
   _recompute(): void {
@@ -118,6 +129,8 @@ export class AppPoints {
       clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
     }
+    // A full save writes the whole list, held default data with it.
+    this._heldSave = false;
     const generation = this._generation;
     const run = this._saveQueue.then(async () => {
       // The change this save was asked for went with a reload after an earlier failed save.

@@ -30,8 +30,11 @@ function restart(): void {
 }
 
 describe('first start', () => {
-  it('creates the root, the import folder and the default data, encrypted with its digest, and reads them back', async () => {
+  it('creates the root, the import folder and the default data; their save, held until asked, writes them encrypted with their digest', async () => {
     await appPoints.init();
+    expect(kit.files.text(POINTS_FILE)).toBeUndefined();
+    expect(kit.secure.entries.get(DIGEST_KEY)).toBeUndefined();
+    expect(await appPoints.saveHeldData()).toBe(true);
     expect(kit.sendError).not.toHaveBeenCalled();
     expect(shownRoutes()).toEqual([]);
     const list = appPoints.pointsList;
@@ -49,6 +52,22 @@ describe('first start', () => {
     expect(shownRoutes()).toEqual([]);
     expect(JSON.parse(writeItemsJson(appPoints.pointsList))).toEqual(saved);
     expect(kit.files.backups()).toEqual([]);
+  });
+
+  it('a start cut short before the held save makes the default data again, and a page hidden meanwhile saves it', async () => {
+    await appPoints.init();
+    const first = writeItemsJson(appPoints.pointsList);
+    restart();
+    await appPoints.init();
+    expect(kit.files.text(POINTS_FILE)).toBeUndefined();
+    expect(writeItemsJson(appPoints.pointsList)).toBe(first);
+    expect(await appPoints.flushPendingSave()).toBe(true);
+    expect(await digestMatchesFile()).toBe(true);
+    expect(JSON.parse(await decryptFile())).toEqual(JSON.parse(first));
+    // Saved once: nothing is held any more.
+    const text = kit.files.text(POINTS_FILE);
+    await appPoints.saveHeldData();
+    expect(kit.files.text(POINTS_FILE)).toBe(text);
   });
 });
 

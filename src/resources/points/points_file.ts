@@ -12,14 +12,14 @@ import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, checkItemsShape, imp
 import type { AppPoints } from './app_points';
 import { earlyKeys, earlyRead, takeEarlyDigest } from '../early_reads';
 
-async function _resolvePointsFile(this: AppPoints): Promise<string> {
+export async function _resolvePointsFile(this: AppPoints): Promise<string> {
   const dir = await appPaths('app');
   if (!dir) throw new Error('the documents folder is not available');
   this.pointsFile = dir + '/' + POINTS_FILE_NAME;
   return this.pointsFile;
 }
 
-function _watchLifecycle(this: AppPoints): void {
+export function _watchLifecycle(this: AppPoints): void {
   if (this._lifecycleWatched) return;
   try {
     platform.lifecycle.states.subscribe((state: LifecycleState) => {

@@ -1,0 +1,33 @@
+// A first start (no points file yet): the default data is the list at once, and its save is
+// held until the first page is shown. A start cut short before that save leaves no file, so the
+// next start makes the default data again.
+import { platform } from '../../platform';
+import { earlyKeys, earlyRead } from '../early_reads';
+import type { AppPoints } from './app_points';
+import { _resolvePointsFile, _watchLifecycle } from './points_file';
+import { DEFAULT_DATA_ASSET, checkItemsShape, importFolderRecord, readItemsJson, report, rootRecord } from './points_items';
+
+/** True when there was no points file and the list now holds the default data, its save held. */
+export async function loadFirstStart(points: AppPoints): Promise<boolean> {
+  let file: string;
+  try {
+    file = await _resolvePointsFile.call(points);
+    if (await earlyRead(earlyKeys.fileExists(file), () => platform.files.exists(file))) return false;
+  } catch {
+    // The full load meets the same failure and reports it.
+    return false;
+  }
+  _watchLifecycle.call(points);
+  try {
+    const asset = readItemsJson(await earlyRead(earlyKeys.asset(DEFAULT_DATA_ASSET), () => platform.assets.loadString(DEFAULT_DATA_ASSET)));
+    checkItemsShape(asset, false);
+    points.pointsList = [rootRecord(), importFolderRecord(1, 1), ...asset];
+    points._heldSave = true;
+  } catch (e) {
+    // As after any failed load: the root and the import folder, so the pages still work.
+    points.pointsList = [rootRecord(), importFolderRecord(1, 1)];
+    report('func1', e);
+  }
+  points._recompute();
+  return true;
+}
