@@ -30,7 +30,7 @@ type Timeline = Record<string, number>;
 interface Sample {
   /** First start in a fresh profile (no stored points yet). */
   ms: number;
-  /** A start with the app's data already stored (a reload in the same profile). */
+  /** A start with the app's data already stored (a new page in the same profile). */
   warmMs: number;
   jsGzip: number;
   /** Each script the first start loaded, with its gzip size. */
@@ -58,19 +58,18 @@ function readTimeline(): Timeline {
   return out;
 }
 
-/** A fresh profile: a cold load, then a reload; ms from navigation start to the first full page. */
-async function load(browser: Browser, url: string, selector: string, seed: Record<string, string>): Promise<Sample> {
+/** A fresh profile: a first start, then a later one in a new page; ms from navigation start to the first full page. */
+async function load(browser: Browser, url: string, selector: string, seed: Record<string, string>, settleMark?: string): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 851 },
     permissions: ['geolocation'],
     geolocation: { latitude: 45.07, longitude: 7.68 },
     serviceWorkers: 'block',
   });
-  const page = await context.newPage();
   // The probe, the same for both pages and in place before either's own code runs: the frame
   // in which the wanted element is first drawn. The wait below only reads its promise, so no
   // polling script runs inside either start.
-  await page.addInitScript(
+  await context.addInitScript(
     ({ seedEntries, wanted }) => {
       for (const [k, v] of Object.entries(seedEntries)) localStorage.setItem(k, v);
       const probe = window as unknown as { firstPageAt?: number; firstPage: Promise<number> };
@@ -88,6 +87,7 @@ async function load(browser: Browser, url: string, selector: string, seed: Recor
     },
     { seedEntries: seed, wanted: selector },
   );
+  const page = await context.newPage();
   const scripts: Promise<[string, number]>[] = [];
   page.on('response', (response) => {
     const u = response.url();
@@ -101,9 +101,19 @@ async function load(browser: Browser, url: string, selector: string, seed: Recor
   const timeline = await page.evaluate(readTimeline);
   const loaded = await Promise.all(scripts);
   const jsGzip = loaded.reduce((a, [, b]) => a + b, 0);
-  await page.reload();
-  const warmMs = await firstPage();
-  const warmTimeline = await page.evaluate(readTimeline);
+  // A first start saves its default data after the first page: the later start needs it stored.
+  if (settleMark !== undefined) {
+    await page.evaluate(async (name) => {
+      for (let i = 0; i < 100 && performance.getEntriesByName(name).length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    }, settleMark);
+  }
+  // A later start is a new launch: the first page is gone (and its lock with it), the stored
+  // data and the browser's cache stay.
+  await page.close();
+  const again = await context.newPage();
+  await again.goto(url);
+  const warmMs = await again.evaluate(() => (window as unknown as { firstPage: Promise<number> }).firstPage);
+  const warmTimeline = await again.evaluate(readTimeline);
   await context.close();
   return { ms, warmMs, jsGzip, scripts: loaded, timeline, warmTimeline };
 }
@@ -142,12 +152,12 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     try {
       // One warm-up each, then alternate so both meet the same machine load.
-      await load(browser, app.url, '[data-testid="points-body"]', appSettings);
+      await load(browser, app.url, '[data-testid="points-body"]', appSettings, 'kyrel:default data saved');
       await load(browser, peer.url, '[data-testid="empty-page"]', {});
       const appSamples: Sample[] = [];
       const peerSamples: Sample[] = [];
       for (let i = 0; i < runs; i++) {
-        appSamples.push(await load(browser, app.url, '[data-testid="points-body"]', appSettings));
+        appSamples.push(await load(browser, app.url, '[data-testid="points-body"]', appSettings, 'kyrel:default data saved'));
         peerSamples.push(await load(browser, peer.url, '[data-testid="empty-page"]', {}));
       }
       const appMs = median(appSamples.map((s) => s.ms));

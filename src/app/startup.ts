@@ -171,20 +171,34 @@ export async function continueInitialization(host: StartupHost): Promise<void> {
   mark('first page built');
   host.finishStartup?.();
   afterNextPaint(() => {
-    appPoints.saveHeldData().catch((error: unknown) => console.error(error));
+    const held = appPoints._heldSave;
+    appPoints.saveHeldData().then(
+      (saved) => held && saved && mark('default data saved'),
+      (error: unknown) => console.error(error),
+    );
   });
 }
+
+let afterPaint: { cancel(): void } | undefined;
 
 /** Runs `run` once the page has drawn its next frame; a hidden page draws none, so a timer stands in. */
 function afterNextPaint(run: () => void): void {
   let done = false;
+  const timers: ReturnType<typeof setTimeout>[] = [];
   const once = () => {
     if (done) return;
     done = true;
+    afterPaint = undefined;
     run();
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 500);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => timers.push(setTimeout(once, 0)));
+  timers.push(setTimeout(once, 500));
+  afterPaint = {
+    cancel: () => {
+      done = true;
+      for (const timer of timers) clearTimeout(timer);
+    },
+  };
 }
 
 /** The first page, with the two start-up redirects. */
@@ -251,5 +265,7 @@ export function startApp(host: StartupHost): Promise<void> {
 /** Tests only: lets the next `startApp` run again. */
 export function resetStartupForTests(): void {
   started = undefined;
+  afterPaint?.cancel();
+  afterPaint = undefined;
   resetEarlyReadsForTests();
 }

@@ -64,7 +64,11 @@ describe('start-up reads', () => {
   ])('%s reads each thing once and loads the points as a plain start would', async (_name, later) => {
     let app = await fresh();
     await app.startup.startApp(app.host);
-    if (later) app = await restartOver(app);
+    if (later) {
+      // The first start saves its default data once the first page is shown.
+      await vi.waitFor(() => expect(pointsFile(app)).toBeDefined());
+      app = await restartOver(app);
+    }
     const callsBefore = app.fakes.files.callsOf('readBytes').length;
     if (later) await app.startup.startApp(app.host);
     expect(app.overlayStack.canPop()).toBe(false);

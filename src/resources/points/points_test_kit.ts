@@ -112,7 +112,7 @@ export function setUpStore(keep?: { files: MemoryFiles; secure: FakeSecureStore 
   // A fresh store state on the one singleton.
   const store = appPoints as any;
   if (store.saveTimer !== undefined) clearTimeout(store.saveTimer);
-  Object.assign(store, { pointsFile: '', pointsList: [], maxId: 0, storedDigest: undefined, saveTimer: undefined, notifyParent, mapViewHandlePointDelete: undefined, _saveQueue: Promise.resolve(), _savesRefused: false, _knownDigest: undefined, _generation: 0, _writingEnded: false, _lifecycleWatched: false });
+  Object.assign(store, { pointsFile: '', pointsList: [], maxId: 0, storedDigest: undefined, saveTimer: undefined, notifyParent, mapViewHandlePointDelete: undefined, _saveQueue: Promise.resolve(), _savesRefused: false, _knownDigest: undefined, _generation: 0, _writingEnded: false, _lifecycleWatched: false, _heldSave: false });
   Object.assign(pointsResources, { selectedItems: [], action: 'folder_open', destinationListIndex: undefined });
   Object.assign(mapResources, { selectedPointIndex: undefined, selectedFolderId: undefined, forcedIsOnMapIndex: undefined, showSelectedFolderContent: false });
   return { files, secure, lifecycle, sendError, notifyParent, snack, cryptor, hmac };
