@@ -1,16 +1,15 @@
 // The page frame: app bar, body, drawer, bottom bar and the message bar above it. Its state
 // (drawer open, message-bar queue) lives in a handle, so the loading page and the full page can
-// swap their parts without losing a queued message or an open drawer.
-import { isValidElement, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+// swap their parts without losing a queued message or an open drawer. The drawer's and the
+// message bar's own code loads when one is first shown.
+import { isValidElement, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import MenuIcon from '@mui/icons-material/Menu';
 import { SnackQueue } from './snack_queue';
-import { lightAccentColor } from '../resources/app_theme';
+import { loadOnce } from '../app/load_once';
 
 export interface ScaffoldHandle {
   openDrawer(): void;
@@ -84,29 +83,41 @@ function FrameAppBar({ parts, handle, hasDrawer }: { parts: PageAppBarParts; han
   );
 }
 
+type FrameViews = typeof import('./frame_views');
+let frameViews: FrameViews | undefined;
+const loadFrameViews = loadOnce(() => import('./frame_views').then((m) => (frameViews = m)));
+
+/** The drawer's and message bar's code, loaded once `want` is set (each new `want` tries a failed load again). */
+function useFrameViews(want: unknown, onFailed?: () => void): FrameViews | undefined {
+  const [loaded, setLoaded] = useState(frameViews);
+  useEffect(() => {
+    if (want === undefined || want === false || loaded !== undefined) return;
+    let live = true;
+    loadFrameViews().then(
+      (m) => live && setLoaded(m),
+      () => live && onFailed?.(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [want, loaded, onFailed]);
+  return loaded;
+}
+
 function FrameSnackBar({ handle }: { handle: ScaffoldHandle }) {
   const current = useSyncExternalStore(handle.snacks.subscribe, handle.snacks.getSnapshot, handle.snacks.getSnapshot);
-  if (!current) return null;
+  const views = useFrameViews(current?.id);
+  if (!current || views === undefined) return null;
+  return <views.FrameSnackBarView key={current.id} text={current.text} />;
+}
+
+function FrameDrawer({ handle, open, children }: { handle: ScaffoldHandle; open: boolean; children: ReactNode }) {
+  const views = useFrameViews(open, handle.closeDrawer);
+  if (views === undefined) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open
-      // Hidden by the queue's timer only: no auto-hide, and a tap elsewhere does not close it.
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      message={current.text}
-      // Part of the page: dialogs and the drawer cover it.
-      sx={{ position: 'absolute', bottom: 8, zIndex: (theme) => theme.zIndex.appBar }}
-      slotProps={{
-        content: {
-          sx: {
-            backgroundColor: lightAccentColor,
-            color: '#ffffff',
-            justifyContent: 'center',
-            '& .MuiSnackbarContent-message': { width: '100%', textAlign: 'center' },
-          },
-        },
-      }}
-    />
+    <views.FrameDrawerView open={open} onClose={handle.closeDrawer}>
+      {children}
+    </views.FrameDrawerView>
   );
 }
 
@@ -127,9 +138,9 @@ export function PageFrame({ handle, appBar, body, drawer, bottomNavigationBar }:
       </Box>
       {bottomNavigationBar}
       {hasDrawer && (
-        <Drawer anchor="left" variant="temporary" open={drawerOpen} onClose={() => handle.closeDrawer()}>
+        <FrameDrawer handle={handle} open={drawerOpen}>
           {drawer}
-        </Drawer>
+        </FrameDrawer>
       )}
     </Box>
   );

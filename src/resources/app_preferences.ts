@@ -1,7 +1,7 @@
 // The settings map: every setting of the app, filled at start-up from the defaults asset and
 // the values stored earlier, and written back one key at a time or whole. Also the settings
 // backup and restore.
-import { format } from 'date-fns';
+import { formatStamp } from '../util/date_stamp';
 import { platform, type KeyValueStore, type StoredValue } from '../platform';
 import { kindOf, parseTypedJson, writeJson, type JsonKind, type TypedJson } from '../util/typed_json';
 import { appPaths } from './app_paths';
@@ -244,7 +244,7 @@ export class AppPreferences {
   /** The name of a backup made at `now`: the language's date pattern, "_kk_mm", "_settings.json". */
   backupFileName(now: Date): string {
     const dateFormat = appTranslations.dateFormat ?? languageTable[0].dateFormat;
-    return format(now, `${dateFormat}_kk_mm`) + '_settings.json';
+    return formatStamp(now, `${dateFormat}_kk_mm`) + '_settings.json';
   }
 
   private async _settingsFolder(): Promise<string> {

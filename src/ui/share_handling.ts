@@ -8,7 +8,7 @@ import { shellState } from '../app/shell_state';
 import { dismissProgressIndicator, myDialog, showMyProgressIndicator } from '../models/show_MyDialog';
 import { platform, type SharedItem } from '../platform';
 import { inboxPath } from '../platform/paths';
-import { decodeData } from '../resources/decode_geo_data';
+import { loadOnce } from '../app/load_once';
 import { appResources, formatTrace } from '../resources/app_resources';
 import { appTranslations } from '../resources/app_translations';
 import { mapResources } from '../resources/map/map_resources';
@@ -16,6 +16,9 @@ import { appPoints, BLACK_ARGB, type Item, type PointItem } from '../resources/p
 import { pointsResources } from '../resources/points/points_resources';
 import { clipText, htmlEscape } from '../util/text';
 import { LatLng } from '../../tavrel_map';
+
+// The map-link decoders (and the geocoding they use) load with the first shared link.
+const loadDecoders = loadOnce(() => import('../resources/decode_geo_data'));
 
 /** The longest name and the longest address a share can give a point, in UTF-16 code units. */
 export const SHARED_NAME_MAX = 1_000;
@@ -199,11 +202,18 @@ export class ShareHandling {
   }
 
   async handleReceivedGeoData(text: string, handled: () => void = () => undefined): Promise<void> {
+    let decoders: Awaited<ReturnType<typeof loadDecoders>>;
+    try {
+      decoders = await loadDecoders();
+    } catch {
+      // Reported by the loader; the share is not handled, so it is kept for a later try.
+      return;
+    }
     try {
       showMyProgressIndicator('decoding', t('decoding'));
       const folderId = appPoints.pointsList[appPoints.getImportFolderIndex()].id;
       const escapedBase = htmlEscape(clipText(sharedBaseName(text), SHARED_NAME_MAX));
-      const data = await decodeData(text);
+      const data = await decoders.decodeData(text);
       const coordinates = data?.coordinates;
       if (!coordinates) {
         handled();

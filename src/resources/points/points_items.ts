@@ -1,6 +1,6 @@
 // The item records of the point store, the JSON form of the list, and the small helpers the
 // store's modules share.
-import { format } from 'date-fns';
+import { formatStamp } from '../../util/date_stamp';
 import { platform } from '../../platform';
 import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
@@ -126,7 +126,7 @@ export function storePassword(): string {
 
 /** Date and time part of backup names; "kk" writes the hour after midnight as 24. */
 export function backupStamp(): string {
-  return format(new Date(), (appTranslations.dateFormat ?? 'yyyy_MM_dd') + '_kk_mm');
+  return formatStamp(new Date(), (appTranslations.dateFormat ?? 'yyyy_MM_dd') + '_kk_mm');
 }
 
 /** The file text as written: a byte-order mark stays, so such a file is not taken for plain JSON. */
