@@ -3,7 +3,8 @@
 // the route allows it; the caller's own controls close it otherwise.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import type { DialogProps } from '@mui/material/Dialog';
+import Dialog from './lazy_dialog';
 import Typography from '@mui/material/Typography';
 import { useOverlayRoute } from './OverlayHost';
 

@@ -1,45 +1,16 @@
 // The shared message dialog and the named progress indicators, all shown on the overlay stack.
-// Their views are MUI's dialog code, loaded with the first dialog: a route is pushed at once
-// and draws its view when the code is there; a failed load is reported and closes the route.
-import { isValidElement, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from './lazy_dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { createRoute, overlayStack, type OverlayRoute, type OverlayRouteContext, type OverlayRouteOptions } from './overlay_stack';
-import { useOverlayRoute } from './OverlayHost';
-import { loadOnce } from '../app/load_once';
 import { appResources, formatTrace } from '../resources/app_resources';
-import type { MyDialogViewProps } from './dialog_views';
-
-type Views = typeof import('./dialog_views');
-let views: Views | undefined;
-const loadViews = loadOnce(() => import('./dialog_views').then((m) => (views = m)));
-
-/** The views once loaded, drawn at once after that; a failed load closes the route. */
-function useViews(): Views | undefined {
-  const [loaded, setLoaded] = useState(views);
-  const route = useOverlayRoute();
-  useEffect(() => {
-    if (loaded !== undefined) return;
-    let live = true;
-    loadViews().then(
-      (m) => live && setLoaded(m),
-      () => live && route?.close(),
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded, route]);
-  return loaded;
-}
-
-function MessageView(props: MyDialogViewProps) {
-  const v = useViews();
-  return v === undefined ? null : <v.MyDialogView {...props} />;
-}
-
-function Progress({ text }: { text: string }) {
-  const v = useViews();
-  return v === undefined ? null : <v.ProgressView text={text} />;
-}
+import { appTranslations } from '../resources/app_translations';
+import { accentColor, lightAccentColor } from '../resources/app_theme';
 
 type Callback = (...args: any[]) => unknown;
 
@@ -72,6 +43,40 @@ function startCallback(callback: Callback | null | undefined, arg: unknown): voi
   } catch (e) {
     console.error(e);
   }
+}
+
+const outlinedButtonSx = {
+  border: `1px solid ${accentColor}`,
+  borderRadius: '4px',
+  color: lightAccentColor,
+  '&:hover': { border: `1px solid ${accentColor}` },
+} as const;
+
+interface MyDialogViewProps {
+  title: ReactNode;
+  showCancel: boolean;
+  onPress: (which: 'ok' | 'cancel') => void;
+}
+
+function MyDialogView({ title, showCancel, onPress }: MyDialogViewProps) {
+  return (
+    // No onClose: a tap outside and Escape (MUI has no other switch for it) leave it open.
+    <Dialog open slotProps={{ paper: { sx: { borderRadius: '4px' } } }}>
+      <DialogTitle component="div">{title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '10px' }}>
+          <Button variant="outlined" sx={outlinedButtonSx} onClick={() => onPress('ok')}>
+            {appTranslations.getText('ok')}
+          </Button>
+          {showCancel && (
+            <Button variant="outlined" sx={outlinedButtonSx} onClick={() => onPress('cancel')}>
+              {appTranslations.getText('cancel')}
+            </Button>
+          )}
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -121,7 +126,7 @@ export async function myDialog(
       if (which === 'ok') startCallback(onOk, okArg);
       else startCallback(onCancel, cancelArg);
     };
-    route = createRoute<void>(() => <MessageView title={title} showCancel={withCancel} onPress={onPress} />, {
+    route = createRoute<void>(() => <MyDialogView title={title} showCancel={withCancel} onPress={onPress} />, {
       barrierDismissible: false,
       onBack: () => false,
       name: 'myDialog',
@@ -133,9 +138,43 @@ export async function myDialog(
   }
 }
 
+function ProgressView({ text }: { text: string }) {
+  return (
+    <Dialog
+      open
+      // No onClose: neither a tap outside nor Escape closes it. The page below stays
+      // visible; the invisible backdrop still takes the taps.
+      slotProps={{ backdrop: { invisible: true }, paper: { sx: { borderRadius: '4px' } } }}
+    >
+      <DialogTitle component="div" sx={{ pl: '10px', pt: '10px', pr: '5px', pb: '10px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress color="secondary" thickness={4} aria-label={text} />
+          <Box sx={{ width: '15px', height: '50px', flex: 'none' }} />
+          <Typography
+            variant="h6"
+            component="p"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'center',
+              overflow: 'hidden',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {text}
+          </Typography>
+        </Box>
+      </DialogTitle>
+    </Dialog>
+  );
+}
+
 /** The page of a progress indicator for `text`, not yet shown. */
 export function buildRoute(text: string): OverlayRoute<void> {
-  return createRoute<void>(() => <Progress text={String(text)} />, {
+  return createRoute<void>(() => <ProgressView text={String(text)} />, {
     barrierDismissible: false,
     onBack: () => false,
     name: 'progress',

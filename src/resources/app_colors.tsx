@@ -1,7 +1,7 @@
 // The colour chooser: 15 colours in five rows of three circles. A tap hands the colour (a 32-bit
 // ARGB value) to the receiver the editor stored; the receiver closes the dialog.
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
+import Dialog from '../models/lazy_dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { createRoute, overlayStack, type OverlayRoute } from '../models/overlay_stack';

@@ -2,7 +2,7 @@
 // item's colour, or the platform's cancel glyph for "" (no icon).
 import { useInsertionEffect } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
+import Dialog from '../models/lazy_dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';

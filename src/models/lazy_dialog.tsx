@@ -1,0 +1,27 @@
+// MUI's Dialog with its code (modal, focus trap, backdrop, transitions) loaded when the first
+// dialog is drawn: the first page needs none of it. Until then the dialog draws nothing; a
+// failed load is reported and closes the dialog's route, and the next dialog tries again.
+import { useEffect, useState, type ComponentType } from 'react';
+import type { DialogProps } from '@mui/material/Dialog';
+import { loadOnce } from '../app/load_once';
+import { useOverlayRoute } from './OverlayHost';
+
+let loaded: ComponentType<DialogProps> | undefined;
+const load = loadOnce(() => import('@mui/material/Dialog').then((m) => (loaded = m.default)));
+
+export default function Dialog(props: DialogProps) {
+  const [View, setView] = useState<ComponentType<DialogProps> | undefined>(() => loaded);
+  const route = useOverlayRoute();
+  useEffect(() => {
+    if (View !== undefined) return;
+    let live = true;
+    load().then(
+      (view) => live && setView(() => view),
+      () => live && route?.close(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [View, route]);
+  return View === undefined ? null : <View {...props} />;
+}
