@@ -20,6 +20,11 @@ export function earlyRead<T>(key: string, read: () => Promise<T>): Promise<T> {
   return early;
 }
 
+/** The read started early under `key`, left for the step that takes it; else `read` runs now. */
+export function peekEarlyRead<T>(key: string, read: () => Promise<T>): Promise<T> {
+  return (pending.get(key) as Promise<T> | undefined) ?? read();
+}
+
 /** Whether a read is waiting under `key` (tests). */
 export function hasEarlyRead(key: string): boolean {
   return pending.has(key);

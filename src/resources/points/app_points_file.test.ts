@@ -71,6 +71,21 @@ describe('first start', () => {
   });
 });
 
+describe('a first save cut short after it created the file', () => {
+  it('leaves an empty file and the next digest only: the next start makes the default data again, quietly', async () => {
+    kit.files.putText(POINTS_FILE, '');
+    kit.secure.entries.set('KyrelFree_kp_next', 'e'.repeat(64));
+    await appPoints.init();
+    expect(kit.sendError).not.toHaveBeenCalled();
+    expect(shownRoutes()).toEqual([]);
+    expect(kit.files.backups()).toEqual([]);
+    expect(appPoints.pointsList.some((i) => i.name === 'Torino')).toBe(true);
+    expect(await appPoints.saveHeldData()).toBe(true);
+    expect(await digestMatchesFile()).toBe(true);
+    expect(kit.secure.entries.has('KyrelFree_kp_next')).toBe(false);
+  });
+});
+
 describe('a plain JSON file', () => {
   it('loads without a digest and the next full save writes it encrypted with its digest', async () => {
     kit.files.putText(POINTS_FILE, userJson());

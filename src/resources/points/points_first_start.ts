@@ -1,18 +1,20 @@
 // A first start (no points file yet): the default data is the list at once, and its save is
-// held until the first page is shown. A start cut short before that save leaves no file, so the
-// next start makes the default data again.
+// held until the first page is shown. A start cut short before that save leaves no file, or the
+// empty file that the save had just created with only its next digest stored, so the next start
+// makes the default data again.
 import { platform } from '../../platform';
-import { earlyKeys, earlyRead } from '../early_reads';
+import { appPreferences } from '../app_preferences';
+import { earlyKeys, earlyRead, peekEarlyRead } from '../early_reads';
 import type { AppPoints } from './app_points';
 import { _resolvePointsFile, _watchLifecycle } from './points_file';
-import { DEFAULT_DATA_ASSET, checkItemsShape, importFolderRecord, readItemsJson, report, rootRecord } from './points_items';
+import { DEFAULT_DATA_ASSET, checkItemsShape, importFolderRecord, readFileText, readItemsJson, report, rootRecord } from './points_items';
 
 /** True when there was no points file and the list now holds the default data, its save held. */
 export async function loadFirstStart(points: AppPoints): Promise<boolean> {
   let file: string;
   try {
     file = await _resolvePointsFile.call(points);
-    if (await earlyRead(earlyKeys.fileExists(file), () => platform.files.exists(file))) return false;
+    if ((await earlyRead(earlyKeys.fileExists(file), () => platform.files.exists(file))) && !(await isFirstSaveCutShort(points, file))) return false;
   } catch {
     // The full load meets the same failure and reports it.
     return false;
@@ -30,4 +32,14 @@ export async function loadFirstStart(points: AppPoints): Promise<boolean> {
   }
   points._recompute();
   return true;
+}
+
+/** An empty file, no digest and the next one stored: the first save created the file and was cut short before it was written. */
+async function isFirstSaveCutShort(points: AppPoints, file: string): Promise<boolean> {
+  // The reads are left for the full load, which takes them when the file is the user's.
+  const text = await peekEarlyRead(earlyKeys.fileText(file), () => readFileText(file));
+  if (text !== '') return false;
+  const entries = await peekEarlyRead(earlyKeys.secureEntries, () => appPreferences.secureStorage.readAll());
+  const has = (key: string) => entries !== undefined && entries !== null && Object.prototype.hasOwnProperty.call(entries, key);
+  return !has(points.digestKey) && has(points.nextDigestKey);
 }

@@ -107,8 +107,19 @@ export async function writeOpfs(page: Page, path: string, text: string): Promise
   );
 }
 
-/** The items of the points file, deciphered here with the build's key material. */
+/**
+ * The items of the points file, deciphered here with the build's key material. A first start
+ * saves its default data once the first page is shown, so this waits until a whole file is there.
+ */
 export async function storedItems(page: Page): Promise<Array<Record<string, unknown>>> {
+  let items: Array<Record<string, unknown>> = [];
+  await expect(async () => {
+    items = await readStoredItems(page);
+  }).toPass({ timeout: 10_000 });
+  return items;
+}
+
+async function readStoredItems(page: Page): Promise<Array<Record<string, unknown>>> {
   const text = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('documents');
