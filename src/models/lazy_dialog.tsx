@@ -5,12 +5,12 @@ import { useEffect, useState, type ComponentType } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import { loadOnce } from '../app/load_once';
 import { useOverlayRoute } from './OverlayHost';
+import { loadDialogCode, loadedDialog } from './lazy_views';
 
-let loaded: ComponentType<DialogProps> | undefined;
-const load = loadOnce(() => import('@mui/material/Dialog').then((m) => (loaded = m.default)));
+const load = loadOnce(loadDialogCode);
 
 export default function Dialog(props: DialogProps) {
-  const [View, setView] = useState<ComponentType<DialogProps> | undefined>(() => loaded);
+  const [View, setView] = useState<ComponentType<DialogProps> | undefined>(loadedDialog);
   const route = useOverlayRoute();
   useEffect(() => {
     if (View !== undefined) return;

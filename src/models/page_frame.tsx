@@ -10,6 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import MenuIcon from '@mui/icons-material/Menu';
 import { SnackQueue } from './snack_queue';
 import { loadOnce } from '../app/load_once';
+import { loadFrameCode, loadedFrameViews } from './lazy_views';
 
 export interface ScaffoldHandle {
   openDrawer(): void;
@@ -84,12 +85,11 @@ function FrameAppBar({ parts, handle, hasDrawer }: { parts: PageAppBarParts; han
 }
 
 type FrameViews = typeof import('./frame_views');
-let frameViews: FrameViews | undefined;
-const loadFrameViews = loadOnce(() => import('./frame_views').then((m) => (frameViews = m)));
+const loadFrameViews = loadOnce(loadFrameCode);
 
 /** The drawer's and message bar's code, loaded once `want` is set (each new `want` tries a failed load again). */
 function useFrameViews(want: unknown, onFailed?: () => void): FrameViews | undefined {
-  const [loaded, setLoaded] = useState(frameViews);
+  const [loaded, setLoaded] = useState(loadedFrameViews);
   useEffect(() => {
     if (want === undefined || want === false || loaded !== undefined) return;
     let live = true;

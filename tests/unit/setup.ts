@@ -4,6 +4,10 @@
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { endConsoleWatch, watchConsoleErrors } from './console';
+import { preloadLazyViews } from '../../src/models/lazy_views';
+
+// The app loads MUI's dialog, drawer and message-bar code on first use; tests draw them at once.
+await preloadLazyViews();
 
 beforeEach(() => {
   watchConsoleErrors();
