@@ -106,6 +106,15 @@ describe('the journal of the deferred save', () => {
     expect(byId(8).isOnMap).toBe(1);
   });
 
+  it("keeps a folder's toggle through a kill while its full save is still on its way", async () => {
+    kit.files.hold('writeText');
+    void toggle(7);
+    await vi.waitFor(() => expect(kit.files.callsOf('writeText')).not.toEqual([]));
+    // Killed here: the file is the one before the toggle.
+    await restart();
+    expect([byId(7).isOnMap, byId(8).isOnMap, byId(9).isOnMap]).toEqual([2, 2, 2]);
+  });
+
   it('a journal that is no journal is dropped at start', async () => {
     kit.journal.entries.set(JOURNAL, '{"base":1}');
     await restart();
