@@ -7,7 +7,9 @@ import { appPreferences } from '../app_preferences';
 import { earlyKeys, earlyRead, peekEarlyRead } from '../early_reads';
 import type { AppPoints } from './app_points';
 import { _resolvePointsFile, _watchLifecycle } from './points_file';
-import { DEFAULT_DATA_ASSET, checkItemsShape, importFolderRecord, readFileText, readItemsJson, report, rootRecord } from './points_items';
+import { DEFAULT_DATA_ASSET, importFolderRecord, readFileText, readItemsJson, report, rootRecord } from './points_items';
+import { applyJournal } from './points_journal';
+import { normaliseStoredItems } from './points_shape';
 
 /** True when there was no points file and the list now holds the default data, its save held. */
 export async function loadFirstStart(points: AppPoints): Promise<boolean> {
@@ -22,15 +24,18 @@ export async function loadFirstStart(points: AppPoints): Promise<boolean> {
   _watchLifecycle.call(points);
   try {
     const asset = readItemsJson(await earlyRead(earlyKeys.asset(DEFAULT_DATA_ASSET), () => platform.assets.loadString(DEFAULT_DATA_ASSET)));
-    checkItemsShape(asset, false);
+    normaliseStoredItems(asset, false);
     points.pointsList = [rootRecord(), importFolderRecord(1, 1), ...asset];
     points._heldSave = true;
+    points._recompute();
+    // As after any load: a journal of this start's unsaved list applies, any other goes.
+    applyJournal.call(points);
   } catch (e) {
     // As after any failed load: the root and the import folder, so the pages still work.
     points.pointsList = [rootRecord(), importFolderRecord(1, 1)];
+    points._recompute();
     report('func1', e);
   }
-  points._recompute();
   return true;
 }
 
