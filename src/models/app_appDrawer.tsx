@@ -2,7 +2,7 @@
 // draws without it). A failed load leaves the drawer empty, is reported, and the next opening
 // tries again.
 import { useEffect, useState, type ComponentType } from 'react';
-import { loadOnce } from '../app/load_once';
+import { loadOnce } from '../resources/load_once';
 
 type DrawerProps = { notifyParent: (() => void) | undefined };
 

@@ -3,7 +3,7 @@
 // failed load is reported and closes the dialog's route, and the next dialog tries again.
 import { useEffect, useState, type ComponentType } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
-import { loadOnce } from '../app/load_once';
+import { loadOnce } from '../resources/load_once';
 import { useOverlayRoute } from './OverlayHost';
 import { loadDialogCode, loadedDialog } from './lazy_views';
 

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import MenuIcon from '@mui/icons-material/Menu';
 import { SnackQueue } from './snack_queue';
-import { loadOnce } from '../app/load_once';
+import { loadOnce } from '../resources/load_once';
 import { loadFrameCode, loadedFrameViews } from './lazy_views';
 
 export interface ScaffoldHandle {

@@ -8,7 +8,7 @@ import { shellState } from '../app/shell_state';
 import { dismissProgressIndicator, myDialog, showMyProgressIndicator } from '../models/show_MyDialog';
 import { platform, type SharedItem } from '../platform';
 import { inboxPath } from '../platform/paths';
-import { loadOnce } from '../app/load_once';
+import { loadOnce } from '../resources/load_once';
 import { appResources, formatTrace } from '../resources/app_resources';
 import { appTranslations } from '../resources/app_translations';
 import { mapResources } from '../resources/map/map_resources';

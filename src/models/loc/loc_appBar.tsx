@@ -3,7 +3,7 @@ import AddLocationIcon from '@mui/icons-material/AddLocation';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { buildAppBar, centredTitle, type AppBarPart } from '../../app/page_parts';
 import { mySnackBar } from '../my_snackBar';
-import { openPointDetails } from '../../app/lazy_editors';
+import { openPointDetails } from '../../resources/points/lazy_editors';
 import { platform } from '../../platform';
 import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';

@@ -9,7 +9,7 @@ import type { PageAppBarParts } from '../page_frame';
 import { OverlayHost } from '../OverlayHost';
 import type { SettingValue } from '../../resources/app_preferences';
 import { pointsResources } from '../../resources/points/points_resources';
-import { preloadPointsEditors } from '../../app/lazy_editors';
+import { preloadPointsEditors } from '../../resources/points/lazy_editors';
 import { appPoints, type Item } from '../../resources/points/app_points';
 import { myPointsAppBar } from './points_appBar';
 import { myPointsBody } from './points_body';

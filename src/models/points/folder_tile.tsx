@@ -3,7 +3,7 @@
 import { useRef, type ReactElement } from 'react';
 import FolderIcon from '@mui/icons-material/Folder';
 import type { MenuAnchor } from '../show_menu';
-import { openFolderDetails, showMenu } from '../../app/lazy_editors';
+import { openFolderDetails, showMenu } from '../../resources/points/lazy_editors';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
 import { itemColorCss } from '../../resources/app_colors';

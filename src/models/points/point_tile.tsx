@@ -25,7 +25,7 @@ import { mapResources } from '../../resources/map/map_resources';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
 import { pointsResources, textSetting, writeSetting } from '../../resources/points/points_resources';
 import { realToText } from '../../util/numbers';
-import { openPointDetails } from '../../app/lazy_editors';
+import { openPointDetails } from '../../resources/points/lazy_editors';
 import { DIVIDER, Eye, HIDDEN_GREY, MoreIcon, RowFrame, SelectBox, SHOWN_GREEN, Tap, toggleSelected, twoLines } from './row_parts';
 
 const t = (key: string) => appTranslations.getText(key);

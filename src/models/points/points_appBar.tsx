@@ -12,7 +12,7 @@ import { loadKml } from '../../resources/points/lazy_kml';
 import { mySnackBar } from '../my_snackBar';
 import { myDialog } from '../show_MyDialog';
 import type { MenuAnchor, MenuRow } from '../show_menu';
-import { openFolderDetails, openPointDetails, showMenu } from '../../app/lazy_editors';
+import { openFolderDetails, openPointDetails, showMenu } from '../../resources/points/lazy_editors';
 import { appResources } from '../../resources/app_resources';
 import { appTranslations } from '../../resources/app_translations';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';

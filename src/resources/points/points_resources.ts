@@ -10,8 +10,7 @@ import { fillLink, sendTo } from '../app_send_to';
 import { googleMapsSearchLink, type MyDeviceApps } from '../my_device_apps';
 import { loadKml } from './lazy_kml';
 import type { MenuAnchor } from '../../models/show_menu';
-import { openPointDetails, showDestinationDialog, showMenu } from '../../app/lazy_editors';
-import { pointMenuRows } from '../../models/points/point_menu_rows';
+import { loadPointMenuRows, openPointDetails, showDestinationDialog, showMenu } from './lazy_editors';
 import { realToText } from '../../util/numbers';
 import { htmlUnescape } from '../../util/text';
 import { appPoints, type Item } from './app_points';
@@ -183,6 +182,7 @@ export class PointsResources {
    */
   async buildPointMoreButtonList(key: MenuAnchor | null | undefined, item: Item): Promise<void> {
     try {
+      const { pointMenuRows } = await loadPointMenuRows();
       const rows = pointMenuRows(item, this.showCheckbox, this.defaultNavAppName !== '');
       const value = await showMenu(key, rows);
       if (value === undefined) return;

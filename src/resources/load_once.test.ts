@@ -1,6 +1,6 @@
 // Code loaded on first use: kept once loaded, a failure reported and tried again at the next use.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appResources } from '../resources/app_resources';
+import { appResources } from './app_resources';
 import { loadOnce } from './load_once';
 
 afterEach(() => vi.restoreAllMocks());
