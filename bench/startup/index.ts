@@ -99,7 +99,17 @@ async function load(browser: Browser, url: string, selector: string, seed: Recor
   await page.goto(url);
   const ms = await firstPage();
   const timeline = await page.evaluate(readTimeline);
-  const loaded = await Promise.all(scripts);
+  // Only what arrived before the first full page counts: the page may go on loading code after it.
+  const beforeFirstPage = new Set(
+    await page.evaluate(() => {
+      const first = (window as unknown as { firstPageAt: number }).firstPageAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= first)
+        .map((e) => new URL(e.name).pathname);
+    }),
+  );
+  const loaded = (await Promise.all(scripts)).filter(([name]) => beforeFirstPage.has(name));
   const jsGzip = loaded.reduce((a, [, b]) => a + b, 0);
   // A first start saves its default data after the first page: the later start needs it stored.
   if (settleMark !== undefined) {

@@ -12,7 +12,7 @@ import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
 import { pointsResources, reportTap, shareKml, writeSetting } from '../../resources/points/points_resources';
-import { menuTitle } from './point_menu_rows';
+import { menuTitle } from './menu_title';
 import { DIVIDER, Eye, HIDDEN_GREY, MoreIcon, RowFrame, SelectBox, SHOWN_GREEN, Tap, toggleSelected, twoLines } from './row_parts';
 
 const t = (key: string) => appTranslations.getText(key);

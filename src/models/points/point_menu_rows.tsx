@@ -1,8 +1,8 @@
 // The rows of a point's action menu: its name, the list operations, the shares and the senders.
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import NavigationIcon from '@mui/icons-material/Navigation';
+import { menuTitle } from './menu_title';
 import type { MenuRow } from '../show_menu';
 import { appResources } from '../../resources/app_resources';
 import { accentColor } from '../../resources/app_theme';
@@ -10,15 +10,6 @@ import { appTranslations } from '../../resources/app_translations';
 import { plainName, type Item } from '../../resources/points/app_points';
 
 const t = (key: string) => appTranslations.getText(key);
-
-/** A menu's title row: the name, centred, in the larger title style. */
-export function menuTitle(text: string) {
-  return (
-    <Typography variant="h6" component="span" sx={{ width: '100%', textAlign: 'center', whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
-      {text}
-    </Typography>
-  );
-}
 
 function DefaultAppLabel() {
   const icon = appResources.defaultNavAppIcon;

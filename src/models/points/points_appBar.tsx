@@ -18,7 +18,7 @@ import { appTranslations } from '../../resources/app_translations';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
 import { pointsResources, readSetting, shareKml, writeSetting } from '../../resources/points/points_resources';
 import { htmlUnescape } from '../../util/text';
-import { menuTitle } from './point_menu_rows';
+import { menuTitle } from './menu_title';
 
 const t = (key: string) => appTranslations.getText(key);
 const CRUMB_ARROW = '->  ';
