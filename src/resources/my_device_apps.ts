@@ -5,10 +5,7 @@ import { createRoute, overlayStack } from '../models/overlay_stack';
 import { dismissProgressIndicator, showMyProgressIndicator } from '../models/show_MyDialog';
 import { platform } from '../platform';
 import { appTranslations } from './app_translations';
-import { loadOnce } from './load_once';
-
-// The chooser's view loads when it first opens.
-const loadChooser = loadOnce(() => import('./nav_app_chooser'));
+import { NavAppChooser } from './nav_app_chooser';
 
 // The Maps.me link host has no entry of its own in src/config.
 const MAPS_ME_HOST = 'dlink.maps.me';
@@ -118,13 +115,6 @@ export class MyDeviceApps {
       } finally {
         dismissProgressIndicator('loading');
       }
-    }
-    let NavAppChooser;
-    try {
-      ({ NavAppChooser } = await loadChooser());
-    } catch {
-      // Reported by the loader; the next tap tries again.
-      return;
     }
     const entries = [...this.apps];
     const route = createRoute<void>((ctx) => createElement(NavAppChooser, { entries, close: () => ctx.close() }), {
