@@ -1,7 +1,8 @@
 // Start-up benchmark: navigation to the first full page of the production build in headless
-// Chromium, against an empty React + MUI page built the same way, in one run; the gzip size
-// of the JavaScript the first page loads (the SQLite parts left out); and a timeline of the
-// start-up steps (the app's marks on the performance timeline, and when its scripts arrived).
+// Chromium, against an empty React + MUI page built the same way, in one run, both timed by the
+// same probe installed before either page's code; the gzip size of the JavaScript that arrived
+// before the first full page (the SQLite parts left out); and a timeline of the start-up steps
+// (the app's marks on the performance timeline, and when its scripts arrived).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
