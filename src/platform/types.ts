@@ -215,6 +215,8 @@ export interface SharedItem {
   files: string[];
   /** Names of shared files refused for their size, none of them read. */
   tooLarge?: string[];
+  /** How many shared texts were refused for their size. */
+  textsTooLarge?: number;
 }
 
 export interface ShareReceiver {
@@ -222,10 +224,13 @@ export interface ShareReceiver {
   initial(): Promise<SharedItem>;
   /** Shares that arrive while the app runs. */
   readonly shares: Observable<SharedItem>;
-  /** Every share still waiting in the store (another window's too), each taken once. */
+  /** Every share still waiting in the store (another window's too), each handed out once per page. */
   takeWaiting(): Promise<SharedItem>;
-  /** Keeps texts this window took but did not handle (it is closing) for the next owner. */
-  putBack(texts: string[]): Promise<void>;
+  /**
+   * The text (a file as its file link) needs nothing more: imported, declined or refused. Until
+   * then its share stays in the store, and the next start asks about it again.
+   */
+  answered(text: string): Promise<void>;
 }
 
 export type LockState = 'owner' | 'elsewhere';

@@ -1,6 +1,5 @@
 // The SOS's pacing: a time-out counted on a monotonic clock in steps, and the foreground service
 // bracketing an acquisition, with guards so that overlapping starts and stops keep their order.
-import type { Subscription } from 'rxjs';
 import { platform } from '../../platform';
 import { appResources } from '../app_resources';
 
@@ -14,14 +13,14 @@ export const sosClock = { now: (): number => performance.now() };
 /** Sleeps `ms`, or less when the page becomes visible again (its timers may have been held back). */
 function nap(ms: number): Promise<void> {
   return new Promise<void>((resolve) => {
-    let subscription: Subscription | undefined;
+    // The states are events: none comes during the subscription itself.
     const end = () => {
       clearTimeout(timer);
-      subscription?.unsubscribe();
+      subscription.unsubscribe();
       resolve();
     };
     const timer = setTimeout(end, ms);
-    subscription = platform.lifecycle.states.subscribe((state) => {
+    const subscription = platform.lifecycle.states.subscribe((state) => {
       if (state === 'resumed') end();
     });
   });
