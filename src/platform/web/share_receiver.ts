@@ -113,23 +113,22 @@ async function readShare(id: string): Promise<Dated | undefined> {
   }
 }
 
-/** Every record in the store with its id, oldest first, left in the store. */
-async function readAllShares(): Promise<Array<{ id: string; share: Dated }>> {
+/** The ids of the records in the store, oldest first (their files are read one share at a time). */
+async function waitingIds(): Promise<string[]> {
   const db = await openShares();
   try {
     const tx = db.transaction(shareStoreName, 'readonly');
-    const out: Array<{ id: string; share: Dated }> = [];
-    // A cursor holds one share at a time, however many files wait in the store.
+    const out: Array<{ id: string; at: number }> = [];
     const cursorRequest = tx.objectStore(shareStoreName).openCursor();
     cursorRequest.onsuccess = () => {
       const cursor = cursorRequest.result;
       if (cursor === null) return;
-      if (typeof cursor.key === 'string') out.push({ id: cursor.key, share: cursor.value as Dated });
+      const at = (cursor.value as Dated | undefined)?.receivedAt;
+      if (typeof cursor.key === 'string') out.push({ id: cursor.key, at: typeof at === 'number' ? at : 0 });
       cursor.continue();
     };
     await transactionDone(tx);
-    const at = (share: Dated) => (typeof share.receivedAt === 'number' ? share.receivedAt : 0);
-    return out.sort((a, b) => at(a.share) - at(b.share));
+    return out.sort((a, b) => a.at - b.at).map((entry) => entry.id);
   } finally {
     db.close();
   }
@@ -238,11 +237,19 @@ export class WebShareReceiver implements ShareReceiver {
     await this.pruneOnce();
     return this.serially(async () => {
       const out: SharedItem = { texts: [], files: [] };
-      const shares = await readAllShares().catch((error: unknown) => {
+      const ids = await waitingIds().catch((error: unknown) => {
         console.warn('share receiver: the waiting shares could not be read', error);
         return [];
       });
-      for (const { id, share } of shares) merge(out, await this.fromShare(id, share));
+      for (const id of ids) {
+        if (this.seen.has(id)) continue;
+        // One share that cannot be read (its file not copied in) keeps none of the others back.
+        try {
+          merge(out, await this.fromShare(id, await readShare(id)));
+        } catch (error) {
+          console.warn('share receiver: a waiting share could not be read', error);
+        }
+      }
       return out;
     });
   }
