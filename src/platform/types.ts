@@ -1,6 +1,7 @@
 // The phone services the app relies on. Each has a `web` implementation over browser APIs
 // (src/platform/web) and a `fake` in memory for tests (src/platform/fake).
 import type { Observable } from 'rxjs';
+import type { FileCopyError } from './errors';
 
 /** A value of the key-value settings store keeps the kind it was saved with. */
 export type StoredValue =
@@ -217,6 +218,8 @@ export interface SharedItem {
   tooLarge?: string[];
   /** How many shared texts were refused for their size. */
   textsTooLarge?: number;
+  /** Shared files that could not be copied into the inbox (a full storage among them). */
+  notCopied?: FileCopyError[];
 }
 
 export interface ShareReceiver {

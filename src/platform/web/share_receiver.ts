@@ -16,6 +16,7 @@ import {
   sharedTextTooLarge,
   type StoredShare,
 } from '../share_contract';
+import { FileCopyError } from '../errors';
 import type { FileSystem, ShareReceiver, SharedItem } from '../types';
 import { openDatabase, requestResult, transactionDone } from './idb';
 import { copyIntoInbox } from './inbox';
@@ -47,13 +48,21 @@ function takeShareIdFromUrl(): string | null {
   }
 }
 
-/** A shared file goes into the inbox, or its name into `tooLarge` when it is over the cap. */
+/**
+ * A shared file goes into the inbox, or its name into `tooLarge` when it is over the cap, or
+ * into `notCopied` when the copy fails (the user is told; the share is not asked about).
+ */
 async function keepFile(files: FileSystem, name: string, bytes: Uint8Array, out: SharedItem): Promise<void> {
   if (bytes.byteLength > maxSharedFileBytes) {
     (out.tooLarge ??= []).push(name);
     return;
   }
-  out.files.push(await copyIntoInbox(files, sharedFileName(name), bytes));
+  try {
+    out.files.push(await copyIntoInbox(files, sharedFileName(name), bytes));
+  } catch (error) {
+    console.warn('share receiver: a shared file could not be copied in', error);
+    (out.notCopied ??= []).push(new FileCopyError(name, error));
+  }
 }
 
 function openShares(): Promise<IDBDatabase> {
@@ -88,9 +97,11 @@ function merge(out: SharedItem, item: SharedItem): void {
   out.files.push(...item.files);
   if (item.tooLarge !== undefined && item.tooLarge.length > 0) (out.tooLarge ??= []).push(...item.tooLarge);
   if ((item.textsTooLarge ?? 0) > 0) out.textsTooLarge = (out.textsTooLarge ?? 0) + (item.textsTooLarge ?? 0);
+  if (item.notCopied !== undefined && item.notCopied.length > 0) (out.notCopied ??= []).push(...item.notCopied);
 }
 
-const isEmpty = (item: SharedItem) => item.files.length === 0 && item.texts.length === 0 && (item.tooLarge ?? []).length === 0 && (item.textsTooLarge ?? 0) === 0;
+const isEmpty = (item: SharedItem) =>
+  item.files.length === 0 && item.texts.length === 0 && (item.tooLarge ?? []).length === 0 && (item.textsTooLarge ?? 0) === 0 && (item.notCopied ?? []).length === 0;
 
 type LaunchParams = { files?: ReadonlyArray<{ getFile(): Promise<File> }>; targetURL?: string };
 type LaunchQueue = { setConsumer(consumer: (params: LaunchParams) => void): void };
@@ -243,7 +254,7 @@ export class WebShareReceiver implements ShareReceiver {
       });
       for (const id of ids) {
         if (this.seen.has(id)) continue;
-        // One share that cannot be read (its file not copied in) keeps none of the others back.
+        // One share that cannot be read keeps none of the others back.
         try {
           merge(out, await this.fromShare(id, await readShare(id)));
         } catch (error) {

@@ -92,6 +92,29 @@ test('a shared text over 1 MB is refused with a message and leaves nothing behin
   expect(await storedItems(page)).toEqual(before);
 });
 
+/** Run in the page: the copy of a file named walk.kml fails there with the DOMException `name`. */
+function failCopiesOfWalk(name: string): void {
+  const original = FileSystemFileHandle.prototype.createWritable;
+  FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+    if (this.name === 'walk.kml') return Promise.reject(new DOMException('the copy failed', name));
+    return original.apply(this, args);
+  };
+}
+
+test('a shared KML file that cannot be copied in for a full storage is told, and not asked about', async ({ page }) => {
+  await startOnPoints(page);
+  await waitForServiceWorker(page);
+  await page.addInitScript(failCopiesOfWalk, 'QuotaExceededError');
+  await postShare(page, { file: { name: 'walk.kml', type: 'application/vnd.google-earth.kml+xml', text: walkKml, size: 500 } });
+  await page.waitForURL((url) => url.pathname === '/' && url.search === '');
+  const told = dialog(page, "The app's storage is full: the file walk.kml was not read. Free some space and try again.");
+  await expect(told).toBeVisible();
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(askedFile(page)).toHaveCount(0);
+  await expect.poll(() => waitingShares(page)).toEqual([]);
+});
+
 test.describe('a picked KML file that cannot be copied into the inbox', () => {
   for (const [failure, error, message] of [
     ['a full storage', 'QuotaExceededError', "The app's storage is full: the file walk.kml was not read. Free some space and try again."],
@@ -103,13 +126,7 @@ test.describe('a picked KML file that cannot be copied into the inbox', () => {
       await startOnPoints(page);
       const before = await storedItems(page);
       // Only the copy of the picked file fails; the app's own files are written as ever.
-      await page.evaluate((name) => {
-        const original = FileSystemFileHandle.prototype.createWritable;
-        FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
-          if (this.name === 'walk.kml') return Promise.reject(new DOMException('the copy failed', name));
-          return original.apply(this, args);
-        };
-      }, error);
+      await page.evaluate(failCopiesOfWalk, error);
       await page.getByTestId('main-menu').click();
       const choosing = page.waitForEvent('filechooser');
       await page.getByRole('menuitem', { name: 'Import KML', exact: true }).click();
