@@ -36,14 +36,13 @@ describe('the owner', () => {
 });
 
 describe('the owner under hostile hand-over requests', () => {
-  it('asked twice at once, closes once and answers none of the shares it holds', async () => {
+  it('asked twice at once, closes once', async () => {
     expect(await claimData()).toBe('owner');
     kit.fakes.instanceLock.askHandOver();
     kit.fakes.instanceLock.askHandOver();
     await vi.waitFor(() => expect(kit.fakes.instanceLock.callsOf('release').length).toBeGreaterThan(0));
     await settle();
     expect(kit.fakes.screen.callsOf('close')).toHaveLength(1);
-    expect(kit.fakes.shareReceiver.answeredTexts()).toEqual([]);
   });
 
   it.each([

@@ -130,7 +130,7 @@ export class ShareHandling {
         // and its import ended), so two imports never take the same new ids.
         let finished = false;
         let done!: () => void;
-        const ended = new Promise<void>((resolve) => (done = resolve));
+        const settled = new Promise<void>((resolve) => (done = resolve));
         await this.handleReceivedIntent(text, (answered = true) => {
           if (finished) return;
           finished = true;
@@ -138,7 +138,7 @@ export class ShareHandling {
           if (answered && !over()) platform.shareReceiver.answered(text).catch((error: unknown) => console.error('an answered share stays in the store', error));
           done();
         });
-        if (!finished && !over()) await ended;
+        if (!finished && !over()) await settled;
       })
       .catch((error: unknown) => console.error(error));
   }
