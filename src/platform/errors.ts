@@ -62,4 +62,9 @@ export class FileCopyError extends Error {
     this.fileName = fileName;
     this.storageFull = cause instanceof FileSystemError && cause.code === 'ENOSPC';
   }
+
+  /** The key of the message that tells the user (its "#" stands for the file's name). */
+  get messageKey(): 'storage_full' | 'file_not_copied' {
+    return this.storageFull ? 'storage_full' : 'file_not_copied';
+  }
 }

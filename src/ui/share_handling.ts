@@ -105,7 +105,7 @@ export class ShareHandling {
     // Files and texts over the size cap were never read; the user hears of each, in turn with the rest.
     for (const name of item.tooLarge ?? []) this.tell(t('file_too_large').replace('#', () => name));
     for (let n = 0; n < (item.textsTooLarge ?? 0); n++) this.tell(t('text_too_large'));
-    for (const failed of item.notCopied ?? []) this.tell(t(failed.storageFull ? 'storage_full' : 'file_not_copied').replace('#', () => failed.fileName));
+    for (const failed of item.notCopied ?? []) this.tell(t(failed.messageKey).replace('#', () => failed.fileName));
   }
 
   private tell(message: string): void {

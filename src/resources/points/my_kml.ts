@@ -423,7 +423,7 @@ export class MyKml {
     try {
       path = await platform.filePicker.pickFile();
     } catch (e) {
-      const key = e instanceof FileTooLargeError ? 'file_too_large' : e instanceof FileCopyError ? (e.storageFull ? 'storage_full' : 'file_not_copied') : undefined;
+      const key = e instanceof FileTooLargeError ? 'file_too_large' : e instanceof FileCopyError ? e.messageKey : undefined;
       if (key === undefined) throw e;
       console.warn('the picked file was not taken in', e);
       void myDialog(appTranslations.getText(key).replace('#', () => (e as FileTooLargeError | FileCopyError).fileName));
