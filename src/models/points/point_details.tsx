@@ -15,7 +15,7 @@ import { appPreferences } from '../../resources/app_preferences';
 import { parseRealStrict } from '../../util/numbers';
 import { useOverlayRoute } from '../OverlayHost';
 import { myDialog } from '../show_MyDialog';
-import { showDestinationDialog } from './folders_tree';
+import { showDestinationDialog } from '../../app/lazy_editors';
 import { ColorBox, IconBox, OutlinedButton } from './point_details_boxes';
 import { CancelOkRow, openEditor, useOkOnce } from './editor_parts';
 import { HIDDEN_GREY, SHOWN_GREEN } from './row_parts';
