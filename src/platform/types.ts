@@ -278,9 +278,16 @@ export interface ForegroundService {
   stop(): Promise<void>;
 }
 
+/** What the closed screen says, in the app's language. */
+export interface ClosedScreenTexts {
+  message: string;
+  /** The button that starts the app again. */
+  reopen: string;
+}
+
 export interface AppScreen {
-  /** Shows the inert "closed" screen and tries to close the window. */
-  close(): Promise<void>;
+  /** Covers the app with the closed screen (its line and its button) and tries to close the window. */
+  close(texts: ClosedScreenTexts): Promise<void>;
 }
 
 export type DeviceOs = 'android' | 'ios' | 'other';

@@ -3,6 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { isLaunchableUrl } from '../links';
 import type {
   AppScreen,
+  ClosedScreenTexts,
   DeviceInfo,
   DeviceOs,
   BackButton,
@@ -347,9 +348,11 @@ export class FakeForegroundService extends Recorder implements ForegroundService
 
 export class FakeAppScreen extends Recorder implements AppScreen {
   closed = false;
+  texts: ClosedScreenTexts | undefined;
 
-  async close(): Promise<void> {
-    await this.enter('close');
+  async close(texts: ClosedScreenTexts): Promise<void> {
+    await this.enter('close', texts);
     this.closed = true;
+    this.texts = texts;
   }
 }
