@@ -17,7 +17,6 @@ const TRANSLATION_KEYS = [
   'add_folder',
   'add_point',
   'address',
-  'also_find_file',
   'altitude',
   'and',
   'app',
@@ -68,7 +67,6 @@ const TRANSLATION_KEYS = [
   'icon',
   'icon_size',
   'import_kml',
-  'in_the_folder',
   'incorrect_acc_format',
   'incorrect_alt_format',
   'incorrect_coord_format',
@@ -79,7 +77,9 @@ const TRANSLATION_KEYS = [
   'insert_lat_long',
   'inspiring',
   'intern_storage',
+  'kml_downloaded',
   'kml_imported',
+  'kml_shared',
   'language',
   'latitude',
   'left',
@@ -205,8 +205,6 @@ const TRANSLATION_KEYS = [
 
 // Texts that are glued to a neighbouring run without a blank of their own.
 const EDGE_BLANKS: Record<string, { leading: boolean; trailing: boolean }> = {
-  also_find_file: { leading: false, trailing: true },
-  in_the_folder: { leading: true, trailing: true },
   minutes: { leading: true, trailing: false },
 };
 

@@ -2,8 +2,8 @@
 // and the share. One instance per page; every step after a wait checks that its page still runs.
 import { Vindel, type Position } from '../../../vindel';
 import { mySnackBar } from '../my_snackBar';
+import { shareTextTelling } from '../share_text';
 import { startPageGps, stopGpsForGood } from '../gps_page_start';
-import { platform } from '../../platform';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
 import { appTranslations } from '../../resources/app_translations';
@@ -194,13 +194,6 @@ export class LocPageState {
     if (!this.hasFix) return;
     const text = locShareText(this);
     this._toggleGpsButton().catch((error: unknown) => console.error(error));
-    let shared: Promise<void>;
-    try {
-      shared = platform.share.shareText(text);
-    } catch (error) {
-      appResources.report('func35', error);
-      return;
-    }
-    shared.catch((error: unknown) => appResources.report('func35', error));
+    shareTextTelling(text).catch((error: unknown) => appResources.report('func35', error));
   }
 }

@@ -27,6 +27,7 @@ import type {
   PermissionStatus,
   Permissions,
   ServiceStatus,
+  ShareOutcome,
   ShareReceiver,
   ShareSheet,
   SharedItem,
@@ -234,16 +235,22 @@ export class FakeFilePicker extends Recorder implements FilePicker {
 }
 
 export class FakeShareSheet extends Recorder implements ShareSheet {
-  async shareText(text: string, subject?: string): Promise<void> {
+  /** What every share answers. */
+  outcome: ShareOutcome = 'sheet';
+
+  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
     await this.enter('shareText', text, subject);
+    return this.outcome;
   }
 
-  async shareFile(path: string, mimeType: string, text?: string): Promise<void> {
+  async shareFile(path: string, mimeType: string, text?: string): Promise<ShareOutcome> {
     await this.enter('shareFile', path, mimeType, text);
+    return this.outcome;
   }
 
-  async shareFiles(paths: string[], mimeType: string): Promise<void> {
+  async shareFiles(paths: string[], mimeType: string): Promise<ShareOutcome> {
     await this.enter('shareFiles', paths, mimeType);
+    return this.outcome;
   }
 }
 
