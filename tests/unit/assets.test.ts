@@ -17,6 +17,7 @@ const TRANSLATION_KEYS = [
   'add_folder',
   'add_point',
   'address',
+  'address_unavailable',
   'altitude',
   'and',
   'app',
