@@ -6,16 +6,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import AddIcon from '@mui/icons-material/Add';
-import AddCircleOutlinedIcon from '@mui/icons-material/AddCircleOutlined';
-import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
-import AdjustIcon from '@mui/icons-material/Adjust';
-import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import MenuIcon from '@mui/icons-material/Menu';
 import NavigationIcon from '@mui/icons-material/Navigation';
-import RemoveCircleOutlinedIcon from '@mui/icons-material/RemoveCircleOutlined';
-import ShareIcon from '@mui/icons-material/Share';
-import VisibilityIcon from '@mui/icons-material/Visibility';
+import {
+  AddCircleOutlineIcon,
+  AddIcon,
+  AddLocationIcon,
+  AdjustIcon,
+  DISC_INSET,
+  GpsFixedIcon,
+  MapButtonPicture,
+  RemoveCircleOutlineIcon,
+  ShareIcon,
+  VisibilityIcon,
+} from '../map/map_button_faces';
 import { platform } from '../../platform';
 import { appResources } from '../../resources/app_resources';
 import { accentColor, lightAccentColor } from '../../resources/app_theme';
@@ -94,27 +98,37 @@ export function MapInstructions({ firstShowing, notifyParent }: { firstShowing: 
         </Box>
       )}
       <Plain>{`${t('map_info1')}:`}</Plain>
-      <Section heading={t('gps_on_off')} text={t('map_info2')} icons={[<GpsFixedIcon key="off" sx={iconSx(grey)} />, <GpsFixedIcon key="on" sx={iconSx(accentColor)} />]} />
-      <Section heading={t('auto_center')} text={t('map_info3')} icons={[<AdjustIcon key="off" sx={iconSx(grey)} />, <AdjustIcon key="on" sx={iconSx(accentColor)} />]} />
+      <Section
+        heading={t('gps_on_off')}
+        text={t('map_info2')}
+        icons={[
+          <MapButtonPicture key="off" icon={GpsFixedIcon} size={30} inset={DISC_INSET.gps} color={grey} testId="picture-gps-off" />,
+          <MapButtonPicture key="on" icon={GpsFixedIcon} size={30} inset={DISC_INSET.gps} color={accentColor} testId="picture-gps-on" />,
+        ]}
+      />
+      <Section
+        heading={t('auto_center')}
+        text={t('map_info3')}
+        icons={[
+          <MapButtonPicture key="off" icon={AdjustIcon} size={30} inset={DISC_INSET.follow} color={grey} testId="picture-follow-off" />,
+          <MapButtonPicture key="on" icon={AdjustIcon} size={30} inset={DISC_INSET.follow} color={accentColor} testId="picture-follow-on" />,
+        ]}
+      />
       <Section
         heading={t('zoom_buttons')}
         text={t('map_info4')}
-        icons={[<AddCircleOutlinedIcon key="in" sx={iconSx(accentColor)} />, <RemoveCircleOutlinedIcon key="out" sx={iconSx(accentColor)} />]}
+        icons={[
+          <MapButtonPicture key="in" icon={AddCircleOutlineIcon} size={30} inset={DISC_INSET.zoom} color={accentColor} testId="picture-zoom-in" />,
+          <MapButtonPicture key="out" icon={RemoveCircleOutlineIcon} size={30} inset={DISC_INSET.zoom} color={accentColor} testId="picture-zoom-out" />,
+        ]}
       />
-      <Section heading={t('add_point')} text={t('map_info5')} icons={<AddLocationAltIcon sx={iconSx()} />} />
+      <Section heading={t('add_point')} text={t('map_info5')} icons={<AddLocationIcon sx={iconSx()} data-testid="picture-add-point" />} />
       <Section heading={t('share')} text={t('map_info6')} icons={<ShareIcon sx={iconSx()} />} />
       <Section heading="SendToNav" text={t('map_info7')} icons={<NavAppButton />} />
       <Section
         heading={t('show_points')}
         text={t('map_info9')}
-        icons={
-          <Box sx={{ position: 'relative', width: 30, height: 30 }}>
-            <VisibilityIcon sx={iconSx()} />
-            <Box component="span" sx={{ position: 'absolute', inset: 0, textAlign: 'center', fontSize: 30, lineHeight: '30px', color: '#000000' }}>
-              {'\\'}
-            </Box>
-          </Box>
-        }
+        icons={<VisibilityIcon sx={iconSx()} data-testid="picture-show-points" />}
       />
       <Box data-testid="status-legend" sx={{ display: 'flex', flexDirection: 'column', whiteSpace: 'pre-wrap' }}>
         <Plain>{`${t('map_info11')}${statusExample}${t('where')}:`}</Plain>
