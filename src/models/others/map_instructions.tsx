@@ -1,6 +1,7 @@
 // The map instructions: the map page's buttons, its status line and its symbols, with an
 // introduction at the first showing; continue opens the map (or the page the user came from).
 import type { ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -59,6 +60,11 @@ function SymbolRow({ symbol, text }: { symbol: ReactNode; text: string }) {
   );
 }
 
+/** The map's button of this icon, once per face (its name and colour), at the instructions' size. */
+function ButtonPictures({ icon, inset, faces }: { icon: SvgIconComponent; inset: number; faces: Array<[string, string]> }) {
+  return faces.map(([name, color]) => <MapButtonPicture key={name} icon={icon} size={30} inset={inset} color={color} testId={`picture-${name}`} />);
+}
+
 function GpsMarker({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ width: 25, height: 25, boxSizing: 'border-box', borderRadius: '50%', border: `2px solid ${red}`, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
@@ -98,28 +104,14 @@ export function MapInstructions({ firstShowing, notifyParent }: { firstShowing: 
         </Box>
       )}
       <Plain>{`${t('map_info1')}:`}</Plain>
-      <Section
-        heading={t('gps_on_off')}
-        text={t('map_info2')}
-        icons={[
-          <MapButtonPicture key="off" icon={GpsFixedIcon} size={30} inset={DISC_INSET.gps} color={grey} testId="picture-gps-off" />,
-          <MapButtonPicture key="on" icon={GpsFixedIcon} size={30} inset={DISC_INSET.gps} color={accentColor} testId="picture-gps-on" />,
-        ]}
-      />
-      <Section
-        heading={t('auto_center')}
-        text={t('map_info3')}
-        icons={[
-          <MapButtonPicture key="off" icon={AdjustIcon} size={30} inset={DISC_INSET.follow} color={grey} testId="picture-follow-off" />,
-          <MapButtonPicture key="on" icon={AdjustIcon} size={30} inset={DISC_INSET.follow} color={accentColor} testId="picture-follow-on" />,
-        ]}
-      />
+      <Section heading={t('gps_on_off')} text={t('map_info2')} icons={<ButtonPictures icon={GpsFixedIcon} inset={DISC_INSET.gps} faces={[['gps-off', grey], ['gps-on', accentColor]]} />} />
+      <Section heading={t('auto_center')} text={t('map_info3')} icons={<ButtonPictures icon={AdjustIcon} inset={DISC_INSET.follow} faces={[['follow-off', grey], ['follow-on', accentColor]]} />} />
       <Section
         heading={t('zoom_buttons')}
         text={t('map_info4')}
         icons={[
-          <MapButtonPicture key="in" icon={AddCircleOutlineIcon} size={30} inset={DISC_INSET.zoom} color={accentColor} testId="picture-zoom-in" />,
-          <MapButtonPicture key="out" icon={RemoveCircleOutlineIcon} size={30} inset={DISC_INSET.zoom} color={accentColor} testId="picture-zoom-out" />,
+          <ButtonPictures key="in" icon={AddCircleOutlineIcon} inset={DISC_INSET.zoom} faces={[['zoom-in', accentColor]]} />,
+          <ButtonPictures key="out" icon={RemoveCircleOutlineIcon} inset={DISC_INSET.zoom} faces={[['zoom-out', accentColor]]} />,
         ]}
       />
       <Section heading={t('add_point')} text={t('map_info5')} icons={<AddLocationIcon sx={iconSx()} data-testid="picture-add-point" />} />

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { barItem } from '../shell/shell_kit';
-import { choose, crumb, openFolder, row, startOnPoints } from './browse_kit';
+import { choose, crumb, openFolder, row, selectByHand, startOnPoints } from './browse_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -70,10 +70,7 @@ test.describe('a selection operation cancelled leaves the page out of selection,
     test(operation, async ({ page }) => {
       await startOnPoints(page);
       await openFolder(page, 'Torino');
-      await page.getByTestId('select-button').click();
-      await choose(page, 'Select manually');
-      await row(page, 'Mole Antonelliana').getByTestId('select-box').check();
-      await row(page, 'Parchi').getByTestId('select-box').check();
+      await selectByHand(page, ['Mole Antonelliana', 'Parchi']);
       await page.getByTestId('selection-menu').click();
       await choose(page, operation);
       await cancel(page);
@@ -115,10 +112,7 @@ test.describe('the KML share says where the file went', () => {
         fileName = 'Musei.kml';
       } else if (from === 'a selection') {
         await openFolder(page, 'Torino');
-        await page.getByTestId('select-button').click();
-        await choose(page, 'Select manually');
-        await row(page, 'Mole Antonelliana').getByTestId('select-box').check();
-        await row(page, 'Palazzo Reale').getByTestId('select-box').check();
+        await selectByHand(page, ['Mole Antonelliana', 'Palazzo Reale']);
         await page.getByTestId('selection-menu').click();
         await choose(page, 'Share as KML');
         fileName = 'Selection.kml';
