@@ -75,7 +75,6 @@ export function LocContent() {
         <Typography
           variant="subtitle1"
           data-testid="loc-address"
-          data-unavailable={page.addressUnavailable ? 'true' : undefined}
           sx={{ textAlign: 'center', mx: '5px', overflowWrap: 'anywhere', ...(page.addressUnavailable ? { color: 'text.secondary', fontStyle: 'italic' } : {}) }}
         >
           {page.addressUnavailable ? t('address_unavailable') : page.address}
