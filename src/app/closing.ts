@@ -6,6 +6,7 @@ import { mapResources } from '../resources/map/map_resources';
 import { appPoints } from '../resources/points/app_points';
 import { exitAfter } from './exit';
 import { shellState } from './shell_state';
+import { shellTexts } from './shell_texts';
 
 /** Writes what is pending: a deferred points save and the whole settings map. */
 export async function flushAll(): Promise<void> {
@@ -59,7 +60,8 @@ export async function closeScreen(ms: number): Promise<void> {
   shellState.closed = true;
   onScreenClose();
   await appPoints.endWriting();
-  await platform.screen.close();
+  const texts = await shellTexts({ app_closed: 'The app is closed.', open_again: 'Open again' });
+  await platform.screen.close({ message: texts.app_closed, reopen: texts.open_again });
   platform.instanceLock.release();
   exitAfter(ms, 0);
 }

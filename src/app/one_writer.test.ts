@@ -1,6 +1,7 @@
 // One writer: the owner hands over on request (pending saves first, then the closed screen, then
 // the lock); a window that waits tells the owner of its share and writes nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appTranslations } from '../resources/app_translations';
 import { appPoints } from '../resources/points/app_points';
 import { claimData, otherWindowTexts, waitForData } from './one_writer';
 import { folder, point, putList, settle, setUpShell, type ShellKit } from './shell_test_kit';
@@ -60,6 +61,18 @@ describe('the owner under hostile hand-over requests', () => {
   });
 });
 
+describe('the closed screen', () => {
+  it.each([
+    { language: 'it', message: "L'app è chiusa.", reopen: 'Riapri' },
+    { language: 'ro', message: 'Aplicația este închisă.', reopen: 'Deschide din nou' },
+  ])('speaks the language the app runs in ($language)', async ({ language, message, reopen }) => {
+    await appTranslations.setNewLanguage(language);
+    expect(await claimData()).toBe('owner');
+    kit.fakes.instanceLock.askHandOver();
+    await vi.waitFor(() => expect(kit.fakes.screen.texts).toEqual({ message, reopen }));
+  });
+});
+
 describe('a window that waits', () => {
   it('tells the owner of its share, and starts only once it holds the lock', async () => {
     kit.fakes.instanceLock.heldElsewhere = true;
@@ -80,6 +93,8 @@ describe('a window that waits', () => {
     { stored: 'ro', device: ['it-IT'], message: 'Aplicația este deschisă în altă fereastră.' },
     { stored: 'de', device: ['en-US'], message: 'The app is open in another window.' },
   ])('shows its texts in the stored language $stored, else the device language $device', async ({ stored, device, message }) => {
+    // A waiting window has not started: no translations are loaded.
+    appTranslations.texts = undefined;
     kit.fakes.prefs.entries.clear();
     if (stored !== undefined) kit.fakes.prefs.entries.set('KyrelFree_language', { kind: 'text', value: stored });
     kit.fakes.locale.languages = device;

@@ -210,11 +210,17 @@ export interface FilePicker {
   pickFile(): Promise<string | null>;
 }
 
+/**
+ * Where a share went: the share sheet took it, the user closed the sheet, or there was no sheet
+ * for it and the fallback ran (a text copied to the clipboard, files downloaded).
+ */
+export type ShareOutcome = 'sheet' | 'cancelled' | 'fallback';
+
 export interface ShareSheet {
-  shareText(text: string, subject?: string): Promise<void>;
-  shareFile(path: string, mimeType: string, text?: string): Promise<void>;
+  shareText(text: string, subject?: string): Promise<ShareOutcome>;
+  shareFile(path: string, mimeType: string, text?: string): Promise<ShareOutcome>;
   /** Several files in one share (one tap allows one sheet); downloads where no sheet takes them. */
-  shareFiles(paths: string[], mimeType: string): Promise<void>;
+  shareFiles(paths: string[], mimeType: string): Promise<ShareOutcome>;
 }
 
 export interface SharedItem {
@@ -294,9 +300,16 @@ export interface ForegroundService {
   stop(): Promise<void>;
 }
 
+/** What the closed screen says, in the app's language. */
+export interface ClosedScreenTexts {
+  message: string;
+  /** The button that starts the app again. */
+  reopen: string;
+}
+
 export interface AppScreen {
-  /** Shows the inert "closed" screen and tries to close the window. */
-  close(): Promise<void>;
+  /** Covers the app with the closed screen (its line and its button) and tries to close the window. */
+  close(texts: ClosedScreenTexts): Promise<void>;
 }
 
 export type DeviceOs = 'android' | 'ios' | 'other';

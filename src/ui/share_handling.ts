@@ -242,6 +242,8 @@ export class ShareHandling {
       const folderRecord = folder as Item & { points?: number };
       folderRecord.points = (folderRecord.points ?? 0) + 1;
       appPoints.maxId += 1;
+      // The new point is shown: the folder's eye follows what it holds now.
+      appPoints.checkFolderIsOnMap(folder.id);
       const saved = await appPoints.writePoints('full');
       // Stored, or reported and read back from the file: this share needs nothing more.
       handled();

@@ -17,10 +17,11 @@ const TRANSLATION_KEYS = [
   'add_folder',
   'add_point',
   'address',
-  'also_find_file',
+  'address_unavailable',
   'altitude',
   'and',
   'app',
+  'app_closed',
   'app_error',
   'app_requiring_location',
   'ask_enable_gps',
@@ -68,7 +69,6 @@ const TRANSLATION_KEYS = [
   'icon',
   'icon_size',
   'import_kml',
-  'in_the_folder',
   'incorrect_acc_format',
   'incorrect_alt_format',
   'incorrect_coord_format',
@@ -79,7 +79,9 @@ const TRANSLATION_KEYS = [
   'insert_lat_long',
   'inspiring',
   'intern_storage',
+  'kml_downloaded',
   'kml_imported',
+  'kml_shared',
   'language',
   'latitude',
   'left',
@@ -131,6 +133,7 @@ const TRANSLATION_KEYS = [
   'ok_ask_permission',
   'only_settings',
   'op_completed',
+  'open_again',
   'open_in_other_window',
   'path',
   'permission',
@@ -207,8 +210,6 @@ const TRANSLATION_KEYS = [
 
 // Texts that are glued to a neighbouring run without a blank of their own.
 const EDGE_BLANKS: Record<string, { leading: boolean; trailing: boolean }> = {
-  also_find_file: { leading: false, trailing: true },
-  in_the_folder: { leading: true, trailing: true },
   minutes: { leading: true, trailing: false },
 };
 

@@ -321,12 +321,14 @@ export class MyKml {
       const fileName = kmlFileName(document.name) + '.kml';
       const path = `${this.shareDir}/${fileName}`;
       await platform.files.writeText(path, document.content);
-      await platform.share.shareFile(path, KML_MIME_TYPE);
+      const outcome = await platform.share.shareFile(path, KML_MIME_TYPE);
+      // A sheet the user closed took nothing: there is nothing to tell.
+      if (outcome === 'cancelled') return;
       void showDialog<void>(
         (ctx) =>
           createElement(KmlShareDialog, {
+            text: appTranslations.getText(outcome === 'sheet' ? 'kml_shared' : 'kml_downloaded'),
             fileName,
-            folder: appResources.appName.replaceAll(' ', '/') + '/share',
             headlineStyle: this.headlineStyle ?? 'h6',
             subtitleStyle: this.subtitleStyle ?? 'subtitle1',
             onClose: () => ctx.close(),
@@ -475,6 +477,8 @@ export class MyKml {
           else parent.points = (parent.points ?? 0) + 1;
         }
       }
+      // The new items are shown: the import folder's eye (and the folders' above) follows them.
+      appPoints.checkFolderIsOnMap(importFolder.id);
       // A failed save was reported and the store read its file back: no success message.
       if (!(await appPoints.writePoints('full'))) return;
       writeSetting('folderId', importFolder.id);
