@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -241,7 +241,8 @@ describe('relay load', () => {
       const answers = Array.from({ length: 4 }, () => relay.ask(`${pagesOrigin}/hold`).then((r) => r.status));
       const busy = await Promise.race(answers);
       expect(busy).toBe(503);
-      expect(held.length).toBe(2);
+      // The two let through may still be on their way upstream on a busy machine.
+      await vi.waitFor(() => expect(held.length).toBe(2), { timeout: 5_000 });
       // Each finished request lets one waiting request go upstream.
       while (held.length > 0 || open > 0) {
         held.shift()?.();
