@@ -30,11 +30,25 @@ export interface StringCryptor {
   encrypt(text: string, password: string): Promise<string>;
   /** Rejects when the password does not fit or the text was altered. */
   decrypt(cipherText: string, password: string): Promise<string>;
+  /**
+   * `encrypt` for a file, off the page's thread where the platform has workers: the cipher text
+   * as its ASCII bytes and its first two fields "b64(iv):b64(hmac)". `realKeys`: `text` is
+   * compact JSON whose whole numbers under these member names are first written as reals (".0").
+   */
+  encryptToBytes(text: string, password: string, realKeys?: readonly string[]): Promise<EncryptedBytes>;
+  /** `decrypt` of cipher text given as its bytes, off the page's thread where it can. */
+  decryptBytes(bytes: Uint8Array, password: string): Promise<string>;
+}
+
+export interface EncryptedBytes {
+  bytes: Uint8Array;
+  /** The cipher text up to its second ":": the iv and the MAC, which identify the text. */
+  head: string;
 }
 
 export interface Hmac {
-  /** HMAC-SHA256 of the UTF-8 message, lower-case hex. */
-  sha256Hex(key: string, message: string): Promise<string>;
+  /** HMAC-SHA256 of the message (a text as its UTF-8 bytes), lower-case hex. */
+  sha256Hex(key: string, message: string | Uint8Array): Promise<string>;
 }
 
 export interface Assets {

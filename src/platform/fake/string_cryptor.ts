@@ -3,7 +3,8 @@
 // It is not encryption; it only lets tests run fast without key derivation.
 import { base64ToBytes, bytesToBase64 } from '../cipher';
 import { DecryptError } from '../errors';
-import type { StringCryptor } from '../types';
+import type { EncryptedBytes, StringCryptor } from '../types';
+import { realJsonBytes } from '../../util/json_reals';
 import { Recorder } from './recorder';
 
 const utf8 = new TextEncoder();
@@ -55,5 +56,15 @@ export class FakeStringCryptor extends Recorder implements StringCryptor {
     } catch {
       throw new DecryptError();
     }
+  }
+
+  /** In-process, as the web service does where it has no worker. */
+  async encryptToBytes(text: string, password: string, realKeys: readonly string[] = []): Promise<EncryptedBytes> {
+    const cipherText = await this.encrypt(new TextDecoder().decode(realJsonBytes(text, realKeys)), password);
+    return { bytes: utf8.encode(cipherText), head: cipherText.slice(0, cipherText.lastIndexOf(':')) };
+  }
+
+  async decryptBytes(bytes: Uint8Array, password: string): Promise<string> {
+    return this.decrypt(new TextDecoder().decode(bytes), password);
   }
 }

@@ -1,6 +1,9 @@
+// The string-encryption service on Web Crypto; a file's cipher text is made and read in a worker
+// where the browser has one, so the page stays responsive.
 import { config } from '../../config';
-import { base64ToBytes, PasswordCipher, type KdfParams } from '../cipher';
+import { base64ToBytes, openBytes, PasswordCipher, sealText, type EncryptedBytes, type KdfParams } from '../cipher';
 import type { StringCryptor } from '../types';
+import { CipherThread, NoWorkerError } from './cipher_thread';
 
 /** The build's key-derivation parameters; the salt is Base64 text in the configuration. */
 export function configKdfParams(): KdfParams {
@@ -12,9 +15,12 @@ export function configKdfParams(): KdfParams {
 
 export class WebStringCryptor implements StringCryptor {
   private readonly cipher: PasswordCipher;
+  private readonly thread: CipherThread | undefined;
 
-  constructor(params: () => KdfParams = configKdfParams) {
+  /** `useWorker`: false keeps every step on the calling thread (Node, tests). */
+  constructor(params: () => KdfParams = configKdfParams, useWorker = typeof Worker === 'function') {
     this.cipher = new PasswordCipher(params);
+    this.thread = useWorker ? new CipherThread() : undefined;
   }
 
   encrypt(text: string, password: string): Promise<string> {
@@ -23,5 +29,29 @@ export class WebStringCryptor implements StringCryptor {
 
   decrypt(cipherText: string, password: string): Promise<string> {
     return this.cipher.decrypt(cipherText, password);
+  }
+
+  async encryptToBytes(text: string, password: string, realKeys: readonly string[] = []): Promise<EncryptedBytes> {
+    const keys = await this.cipher.keysFor(password);
+    if (this.thread?.usable) {
+      try {
+        return await this.thread.seal(keys, text, realKeys);
+      } catch (e) {
+        if (!(e instanceof NoWorkerError)) throw e;
+      }
+    }
+    return sealText(keys, text, realKeys);
+  }
+
+  async decryptBytes(bytes: Uint8Array, password: string): Promise<string> {
+    const keys = await this.cipher.keysFor(password);
+    if (this.thread?.usable) {
+      try {
+        return await this.thread.open(keys, bytes);
+      } catch (e) {
+        if (!(e instanceof NoWorkerError)) throw e;
+      }
+    }
+    return openBytes(keys, bytes);
   }
 }

@@ -21,8 +21,10 @@ const userJson = () => writeItemsJson(userList());
 async function decryptFile(): Promise<string> {
   return kit.cryptor.decrypt(kit.files.text(POINTS_FILE) as string, appResources.storePassword);
 }
+/** The digest of a file: over its cipher text's iv and MAC, "b64(iv):b64(hmac)". */
+const digestOf = (text: string) => kit.hmac.sha256Hex(appResources.key2, text.split(':').slice(0, 2).join(':'));
 async function digestMatchesFile(): Promise<boolean> {
-  return kit.secure.entries.get(DIGEST_KEY) === (await kit.hmac.sha256Hex(appResources.key2, kit.files.text(POINTS_FILE) as string));
+  return kit.secure.entries.get(DIGEST_KEY) === (await digestOf(kit.files.text(POINTS_FILE) as string));
 }
 /** A second start of the app on the same storage. */
 function restart(): void {
