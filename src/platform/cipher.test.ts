@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { base64ToBytes, bytesToBase64, headOfBytes, hmacSha256Hex, openBytes, PasswordCipher, utf8Bytes } from './cipher';
 import { DecryptError } from './errors';
 import { configKdfParams, WebStringCryptor } from './web/string_cryptor';
+import { FakeFileSystem } from './fake';
+import { installPlatform } from './index';
 
 const cipher = new PasswordCipher(() => ({ salt: new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), iterations: 1000 }));
 
@@ -80,9 +82,15 @@ describe('password cipher', () => {
     ['ASCII JSON', '[{"id":1,"lat":45,"long":7.5}]', ['lat', 'long'], '[{"id":1,"lat":45.0,"long":7.5}]'],
     ['non-ASCII JSON', '[{"name":"Città 😀","lat":-3}]', ['lat'], '[{"name":"Città 😀","lat":-3.0}]'],
     ['a text, no keys', 'Română ✓', [], 'Română ✓'],
-  ])('the byte form of %s is the cipher text, its head the first two fields, and it reads back', async (_name, text, realKeys, plain) => {
+  ])('the file form of %s is the cipher text, written once, its head the first two fields, and it reads back', async (_name, text, realKeys, plain) => {
     const cryptor = new WebStringCryptor(() => ({ salt: new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), iterations: 1000 }));
-    const { bytes, head } = await cryptor.encryptToBytes(text, 'pw', realKeys);
+    const sealed = await cryptor.encryptForFile(text, 'pw', realKeys);
+    const files = new FakeFileSystem();
+    installPlatform({ files });
+    await sealed.writeTo('/f');
+    await expect(sealed.writeTo('/g')).rejects.toThrow();
+    const bytes = await files.readBytes('/f');
+    const head = sealed.head;
     const asText = new TextDecoder().decode(bytes);
     expect(asText).toMatch(/^[A-Za-z0-9+/=]{24}:[A-Za-z0-9+/=]{44}:[A-Za-z0-9+/=]+$/);
     expect(head).toBe(asText.split(':').slice(0, 2).join(':'));

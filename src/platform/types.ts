@@ -31,19 +31,23 @@ export interface StringCryptor {
   /** Rejects when the password does not fit or the text was altered. */
   decrypt(cipherText: string, password: string): Promise<string>;
   /**
-   * `encrypt` for a file, off the page's thread where the platform has workers: the cipher text
-   * as its ASCII bytes and its first two fields "b64(iv):b64(hmac)". `realKeys`: `text` is
-   * compact JSON whose whole numbers under these member names are first written as reals (".0").
+   * `encrypt` for a file, made off the page's thread where the platform has workers and held
+   * there until it is written, so its head can be stored before the file is. `realKeys`: `text`
+   * is compact JSON whose whole numbers under these member names are first written as reals.
    */
-  encryptToBytes(text: string, password: string, realKeys?: readonly string[]): Promise<EncryptedBytes>;
-  /** `decrypt` of cipher text given as its bytes, off the page's thread where it can. */
+  encryptForFile(text: string, password: string, realKeys?: readonly string[]): Promise<SealedText>;
+  /** `decrypt` of cipher text given as its bytes (a file's content), off the page's thread where it can. */
   decryptBytes(bytes: Uint8Array, password: string): Promise<string>;
 }
 
-export interface EncryptedBytes {
-  bytes: Uint8Array;
-  /** The cipher text up to its second ":": the iv and the MAC, which identify the text. */
-  head: string;
+/** Cipher text made for a file and not yet written. */
+export interface SealedText {
+  /** The cipher text up to its second ":", "b64(iv):b64(hmac)": the iv and the MAC identify it. */
+  readonly head: string;
+  /** Writes the cipher text (ASCII) as the whole new content of the file, as `FileSystem.writeBytes`; once. */
+  writeTo(path: string): Promise<void>;
+  /** Lets go of a text that will not be written. */
+  discard(): void;
 }
 
 export interface Hmac {

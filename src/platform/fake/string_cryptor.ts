@@ -3,7 +3,8 @@
 // It is not encryption; it only lets tests run fast without key derivation.
 import { base64ToBytes, bytesToBase64 } from '../cipher';
 import { DecryptError } from '../errors';
-import type { EncryptedBytes, StringCryptor } from '../types';
+import type { SealedText, StringCryptor } from '../types';
+import { heldText } from '../held_text';
 import { realJsonBytes } from '../../util/json_reals';
 import { Recorder } from './recorder';
 
@@ -58,10 +59,10 @@ export class FakeStringCryptor extends Recorder implements StringCryptor {
     }
   }
 
-  /** In-process, as the web service does where it has no worker. */
-  async encryptToBytes(text: string, password: string, realKeys: readonly string[] = []): Promise<EncryptedBytes> {
+  /** In-process, written through the installed file system, as the web service does without a worker. */
+  async encryptForFile(text: string, password: string, realKeys: readonly string[] = []): Promise<SealedText> {
     const cipherText = await this.encrypt(new TextDecoder().decode(realJsonBytes(text, realKeys)), password);
-    return { bytes: utf8.encode(cipherText), head: cipherText.slice(0, cipherText.lastIndexOf(':')) };
+    return heldText({ bytes: utf8.encode(cipherText), head: cipherText.slice(0, cipherText.lastIndexOf(':')) });
   }
 
   async decryptBytes(bytes: Uint8Array, password: string): Promise<string> {

@@ -1,10 +1,15 @@
 // The page's side of the cipher's worker: one worker, started on first use, requests matched to
-// replies by number. A worker that cannot start leaves the work to the page (`null`).
-import type { CipherKeys, EncryptedBytes } from '../cipher';
+// replies by number. A worker that cannot start leaves the work to the page (NoWorkerError).
+import type { CipherKeys } from '../cipher';
 import { DecryptError } from '../errors';
+import type { SealedText } from '../types';
 import type { CipherReply, CipherRequest } from './cipher_worker';
 
-type Ask = { op: 'seal'; keys: CipherKeys; text: string; realKeys: readonly string[] } | { op: 'open'; keys: CipherKeys; bytes: Uint8Array };
+type Ask =
+  | { op: 'seal'; keys: CipherKeys; text: string; realKeys: readonly string[] }
+  | { op: 'write'; sealed: number; path: string }
+  | { op: 'discard'; sealed: number }
+  | { op: 'open'; keys: CipherKeys; bytes: Uint8Array };
 type Pending = { resolve: (reply: CipherReply) => void; reject: (error: Error) => void };
 
 /** The worker failed to start or died: the caller does the work itself. */
@@ -42,25 +47,44 @@ export class CipherThread {
     return worker;
   }
 
-  private ask(request: Ask): Promise<CipherReply> {
-    return new Promise((resolve, reject) => {
-      const id = this.next++;
-      this.pending.set(id, { resolve, reject });
-      this.start().postMessage({ ...request, id } satisfies CipherRequest);
-    }).then((reply) => {
-      const r = reply as CipherReply;
-      if (!r.ok) throw r.decrypt ? new DecryptError() : new Error(r.message);
-      return r;
-    });
+  private send(request: Ask): number {
+    const id = this.next++;
+    this.start().postMessage({ ...request, id } satisfies CipherRequest);
+    return id;
   }
 
-  async seal(keys: CipherKeys, text: string, realKeys: readonly string[]): Promise<EncryptedBytes> {
-    const reply = (await this.ask({ op: 'seal', keys, text, realKeys })) as { bytes: Uint8Array<ArrayBuffer>; head: string };
-    return { bytes: reply.bytes, head: reply.head };
+  /** Resolves to the reply and the request's number. */
+  private async ask(request: Ask): Promise<{ reply: CipherReply & { ok: true }; id: number }> {
+    let id = 0;
+    const reply = await new Promise<CipherReply>((resolve, reject) => {
+      id = this.send(request);
+      this.pending.set(id, { resolve, reject });
+    });
+    if (!reply.ok) throw reply.decrypt ? new DecryptError() : new Error(reply.message);
+    return { reply, id };
+  }
+
+  /** Encrypts in the worker, which holds the cipher text until it is written or let go. */
+  async seal(keys: CipherKeys, text: string, realKeys: readonly string[]): Promise<SealedText> {
+    const { reply, id: sealed } = await this.ask({ op: 'seal', keys, text, realKeys });
+    let done = false;
+    return {
+      head: (reply as { head: string }).head,
+      writeTo: async (path) => {
+        if (done) throw new Error('that cipher text was already written or let go');
+        done = true;
+        await this.ask({ op: 'write', sealed, path });
+      },
+      discard: () => {
+        if (done || this.broken) return;
+        done = true;
+        this.send({ op: 'discard', sealed });
+      },
+    };
   }
 
   /** The bytes are copied to the worker: the caller keeps its own. */
   async open(keys: CipherKeys, bytes: Uint8Array): Promise<string> {
-    return ((await this.ask({ op: 'open', keys, bytes })) as { text: string }).text;
+    return ((await this.ask({ op: 'open', keys, bytes })).reply as { text: string }).text;
   }
 }

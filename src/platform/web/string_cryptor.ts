@@ -1,8 +1,9 @@
-// The string-encryption service on Web Crypto; a file's cipher text is made and read in a worker
-// where the browser has one, so the page stays responsive.
+// The string-encryption service on Web Crypto; a file's cipher text is made, written and read in
+// a worker where the browser has one, so the page stays responsive.
 import { config } from '../../config';
-import { base64ToBytes, openBytes, PasswordCipher, sealText, type EncryptedBytes, type KdfParams } from '../cipher';
-import type { StringCryptor } from '../types';
+import { base64ToBytes, openBytes, PasswordCipher, sealText, type KdfParams } from '../cipher';
+import { heldText } from '../held_text';
+import type { SealedText, StringCryptor } from '../types';
 import { CipherThread, NoWorkerError } from './cipher_thread';
 
 /** The build's key-derivation parameters; the salt is Base64 text in the configuration. */
@@ -31,7 +32,7 @@ export class WebStringCryptor implements StringCryptor {
     return this.cipher.decrypt(cipherText, password);
   }
 
-  async encryptToBytes(text: string, password: string, realKeys: readonly string[] = []): Promise<EncryptedBytes> {
+  async encryptForFile(text: string, password: string, realKeys: readonly string[] = []): Promise<SealedText> {
     const keys = await this.cipher.keysFor(password);
     if (this.thread?.usable) {
       try {
@@ -40,7 +41,7 @@ export class WebStringCryptor implements StringCryptor {
         if (!(e instanceof NoWorkerError)) throw e;
       }
     }
-    return sealText(keys, text, realKeys);
+    return heldText(await sealText(keys, text, realKeys));
   }
 
   async decryptBytes(bytes: Uint8Array, password: string): Promise<string> {
@@ -55,3 +56,4 @@ export class WebStringCryptor implements StringCryptor {
     return openBytes(keys, bytes);
   }
 }
+

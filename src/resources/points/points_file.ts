@@ -200,19 +200,23 @@ export async function _fullSave(this: AppPoints): Promise<boolean> {
     if (this._savesRefused) throw new Error('saving is off: the points file could not be read nor kept in the backup folder');
     const file = await _resolvePointsFile.call(this);
     const { text, realKeys } = itemsJsonForCipher(this.pointsList);
-    const { bytes, head } = await platform.stringCryptor.encryptToBytes(text, storePassword(), realKeys);
-    const digest = await _fileDigest.call(this, head);
-    const entries = await _keepFileWrittenElsewhere.call(this, file);
-    // The last save was cut short after its file: that file's digest moves to the main entry
-    // before the second entry takes the new one, so the file on disk always matches one of them.
-    const known = this._knownDigest;
-    if (known !== undefined && entries.main !== known && entries.next === known) await this._saveData('kp', known);
-    await this._saveData('kp_next', digest);
-    await platform.files.writeBytes(file, bytes);
-    this._knownDigest = digest;
-    await this._saveData('kp', digest);
-    await this._saveData('kp_next', null);
-    return true;
+    const sealed = await platform.stringCryptor.encryptForFile(text, storePassword(), realKeys);
+    try {
+      const digest = await _fileDigest.call(this, sealed.head);
+      const entries = await _keepFileWrittenElsewhere.call(this, file);
+      // The last save was cut short after its file: that file's digest moves to the main entry
+      // before the second entry takes the new one, so the file on disk always matches one of them.
+      const known = this._knownDigest;
+      if (known !== undefined && entries.main !== known && entries.next === known) await this._saveData('kp', known);
+      await this._saveData('kp_next', digest);
+      await sealed.writeTo(file);
+      this._knownDigest = digest;
+      await this._saveData('kp', digest);
+      await this._saveData('kp_next', null);
+      return true;
+    } finally {
+      sealed.discard();
+    }
   } catch (e) {
     report('func2', e);
     return false;
