@@ -36,7 +36,7 @@ export interface StringCryptor {
    * is compact JSON whose whole numbers under these member names are first written as reals.
    */
   encryptForFile(text: string, password: string, realKeys?: readonly string[]): Promise<SealedText>;
-  /** `decrypt` of cipher text given as its bytes (a file's content), off the page's thread where it can. */
+  /** `decrypt` of cipher text given as its bytes (a file's content). */
   decryptBytes(bytes: Uint8Array, password: string): Promise<string>;
 }
 

@@ -1,15 +1,13 @@
 // The page's side of the cipher's worker: one worker, started on first use, requests matched to
 // replies by number. A worker that cannot start leaves the work to the page (NoWorkerError).
 import type { CipherKeys } from '../cipher';
-import { DecryptError } from '../errors';
 import type { SealedText } from '../types';
 import type { CipherReply, CipherRequest } from './cipher_worker';
 
 type Ask =
   | { op: 'seal'; keys: CipherKeys; text: string; realKeys: readonly string[] }
   | { op: 'write'; sealed: number; path: string }
-  | { op: 'discard'; sealed: number }
-  | { op: 'open'; keys: CipherKeys; bytes: Uint8Array };
+  | { op: 'discard'; sealed: number };
 type Pending = { resolve: (reply: CipherReply) => void; reject: (error: Error) => void };
 
 /** The worker failed to start or died: the caller does the work itself. */
@@ -60,7 +58,7 @@ export class CipherThread {
       id = this.send(request);
       this.pending.set(id, { resolve, reject });
     });
-    if (!reply.ok) throw reply.decrypt ? new DecryptError() : new Error(reply.message);
+    if (!reply.ok) throw new Error(reply.message);
     return { reply, id };
   }
 
@@ -81,10 +79,5 @@ export class CipherThread {
         this.send({ op: 'discard', sealed });
       },
     };
-  }
-
-  /** The bytes are copied to the worker: the caller keeps its own. */
-  async open(keys: CipherKeys, bytes: Uint8Array): Promise<string> {
-    return ((await this.ask({ op: 'open', keys, bytes })).reply as { text: string }).text;
   }
 }

@@ -1,7 +1,6 @@
-// The cipher's worker: the points file's encoding, encryption, file write and decryption off the
-// page's thread. The page sends the derived keys with each request; nothing else is kept here.
-import { openBytes, sealText, type CipherKeys } from '../cipher';
-import { DecryptError } from '../errors';
+// The cipher's worker: a file's encoding, encryption and write off the page's thread. The page
+// sends the derived keys with each request; only the cipher texts not yet written are kept here.
+import { sealText, type CipherKeys } from '../cipher';
 import { OpfsFileSystem } from './files';
 
 const files = new OpfsFileSystem();
@@ -11,14 +10,12 @@ const held = new Map<number, Uint8Array<ArrayBuffer>>();
 export type CipherRequest =
   | { id: number; op: 'seal'; keys: CipherKeys; text: string; realKeys: readonly string[] }
   | { id: number; op: 'write'; sealed: number; path: string }
-  | { id: number; op: 'discard'; sealed: number }
-  | { id: number; op: 'open'; keys: CipherKeys; bytes: Uint8Array };
+  | { id: number; op: 'discard'; sealed: number };
 
 export type CipherReply =
   | { id: number; ok: true; head: string }
   | { id: number; ok: true }
-  | { id: number; ok: true; text: string }
-  | { id: number; ok: false; decrypt: boolean; message: string };
+  | { id: number; ok: false; message: string };
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<CipherRequest>) => void) | null; postMessage(reply: CipherReply, transfer?: Transferable[]): void };
 
@@ -34,12 +31,10 @@ scope.onmessage = async ({ data }) => {
       if (bytes === undefined) throw new Error('that cipher text was already written or let go');
       await files.writeBytes(data.path, bytes);
       scope.postMessage({ id: data.id, ok: true });
-    } else if (data.op === 'discard') {
-      held.delete(data.sealed);
     } else {
-      scope.postMessage({ id: data.id, ok: true, text: await openBytes(data.keys, data.bytes) });
+      held.delete(data.sealed);
     }
   } catch (e) {
-    scope.postMessage({ id: data.id, ok: false, decrypt: e instanceof DecryptError, message: e instanceof Error ? e.message : String(e) });
+    scope.postMessage({ id: data.id, ok: false, message: e instanceof Error ? e.message : String(e) });
   }
 };

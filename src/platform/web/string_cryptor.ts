@@ -1,5 +1,5 @@
-// The string-encryption service on Web Crypto; a file's cipher text is made, written and read in
-// a worker where the browser has one, so the page stays responsive.
+// The string-encryption service on Web Crypto; a file's cipher text is made and written in a
+// worker where the browser has one, so the page stays responsive while the points are saved.
 import { config } from '../../config';
 import { base64ToBytes, openBytes, PasswordCipher, sealText, type KdfParams } from '../cipher';
 import { heldText } from '../held_text';
@@ -44,16 +44,11 @@ export class WebStringCryptor implements StringCryptor {
     return heldText(await sealText(keys, text, realKeys));
   }
 
+  /**
+   * On this thread: a load waits for its text anyway, and a worker would add its start and a copy
+   * of the text back to the page.
+   */
   async decryptBytes(bytes: Uint8Array, password: string): Promise<string> {
-    const keys = await this.cipher.keysFor(password);
-    if (this.thread?.usable) {
-      try {
-        return await this.thread.open(keys, bytes);
-      } catch (e) {
-        if (!(e instanceof NoWorkerError)) throw e;
-      }
-    }
-    return openBytes(keys, bytes);
+    return openBytes(await this.cipher.keysFor(password), bytes);
   }
 }
-
