@@ -8,8 +8,10 @@ import { appTranslations } from '../app_translations';
 import { appPaths } from '../app_paths';
 import { mapResources } from '../map/map_resources';
 import { pointsResources, writeSetting } from './points_resources';
-import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, checkItemsShape, importFolderRecord, isBareFileName, itemsJsonForCipher, plainFileText, readFileText, readItemsJson, report, rootRecord, storePassword, writeItemsJson, type Item } from './points_items';
+import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, importFolderRecord, isBareFileName, itemsJsonForCipher, plainFileText, readFileText, readItemsJson, report, rootRecord, storePassword, writeItemsJson, type Item } from './points_items';
 import type { AppPoints } from './app_points';
+import { checkRestorableItems, normaliseStoredItems } from './points_shape';
+import { applyJournal, dropJournal } from './points_journal';
 import { earlyKeys, earlyRead } from '../../app/early_reads';
 import { DecryptError } from '../../platform/errors';
 import { headOfBytes } from '../../platform/cipher';
@@ -56,7 +58,7 @@ export async function init(this: AppPoints): Promise<void> {
     if (bytes.length === 0) throw new Error('the points file is empty');
     if (bytes[0] === OPEN_BRACKET) {
       const list = readItemsJson(plainFileText(bytes));
-      checkItemsShape(list, true);
+      normaliseStoredItems(list);
       this.pointsList = list;
       this._knownDigest = (await _digestEntries.call(this, fileState === 'users')).main;
     } else {
@@ -71,7 +73,7 @@ export async function init(this: AppPoints): Promise<void> {
       this._knownDigest = matched?.digest ?? this.storedDigest;
       const list = matched === undefined ? undefined : await _decrypted(decrypting, matched.form);
       if (list !== undefined) {
-        checkItemsShape(list, true);
+        normaliseStoredItems(list);
         this.pointsList = list;
       } else {
         this._knownDigest = this.storedDigest;
@@ -89,6 +91,7 @@ export async function init(this: AppPoints): Promise<void> {
       }
     }
     this._recompute();
+    applyJournal.call(this);
   } catch (e) {
     if (fileState === 'unknown') this._savesRefused = true;
     else if (fileState === 'users') {
@@ -127,7 +130,7 @@ async function _keepCopy(this: AppPoints, file: string, why: string): Promise<bo
 export async function _generatePoints(this: AppPoints): Promise<void> {
   this.pointsList.push(rootRecord(), importFolderRecord(1, 1));
   const asset = readItemsJson(await earlyRead(earlyKeys.asset(DEFAULT_DATA_ASSET), () => platform.assets.loadString(DEFAULT_DATA_ASSET)));
-  checkItemsShape(asset, false);
+  normaliseStoredItems(asset, false);
   for (const el of asset) this.pointsList.push(el);
   this._recompute();
   await this.writePoints('full');
@@ -252,7 +255,7 @@ export async function reloadFromFile(this: AppPoints): Promise<boolean> {
       list = await _decrypted(platform.stringCryptor.decryptBytes(bytes, storePassword()), matched.form);
       if (list === undefined) return false;
     }
-    checkItemsShape(list, true);
+    normaliseStoredItems(list);
     if (this.saveTimer !== undefined) {
       clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
@@ -260,6 +263,7 @@ export async function reloadFromFile(this: AppPoints): Promise<boolean> {
     this.pointsList = list;
     this._generation++;
     this._recompute();
+    dropJournal.call(this);
     return true;
   } catch (e) {
     console.error('the points could not be read back after a failed save', e);
@@ -311,8 +315,9 @@ export async function restorePoints(this: AppPoints, name: string): Promise<bool
     const text = await readFileText(path);
     const list = readItemsJson(text !== '' && text[0] === '[' ? text : await platform.stringCryptor.decrypt(text, storePassword()));
     if (list.length === 0) return false;
-    checkItemsShape(list, true);
+    checkRestorableItems(list);
     writeSetting('folderId', 0);
+    dropJournal.call(this);
     this.pointsList = [...list];
     this._recompute();
     mapResources.selectedPointIndex = undefined;
