@@ -4,7 +4,7 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { appPreferences, preferencesAsset } from '../resources/app_preferences';
-import { appResources, startupSounds } from '../resources/app_resources';
+import { startupSounds } from '../resources/app_resources';
 import { isSupportedLanguage, resolveSupportedLanguage, translationAsset } from '../resources/app_translations';
 import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME } from '../resources/points/points_items';
 import { mark } from './startup_marks';

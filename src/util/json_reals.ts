@@ -59,11 +59,14 @@ export function realJsonBytes(text: string, realKeys: readonly string[]): Uint8A
   return out;
 }
 
+/** Runs of characters that take more than one byte. */
+const NON_ASCII = /[\u0080-\uffff]+/g;
+
 /** Turns ascending character positions into UTF-8 byte positions, in place. */
 function toByteOffsets(text: string, cuts: number[]): void {
   let extra = 0;
   let k = 0;
-  for (const run of text.matchAll(/[^\x00-\x7f]+/g)) {
+  for (const run of text.matchAll(NON_ASCII)) {
     for (; k < cuts.length && cuts[k] <= run.index; k++) cuts[k] += extra;
     const units = run[0];
     for (let i = 0; i < units.length; i++) {
