@@ -8,6 +8,7 @@ import { createServer } from 'vite';
 import { installPlatform, type DirEntry, type FileSystem, type LifecycleState } from '../../src/platform';
 import { WebStringCryptor } from '../../src/platform/web/string_cryptor';
 import { WebHmac } from '../../src/platform/web/hmac';
+import { FakeJournal } from '../../src/platform/fake/journal';
 import { appResources } from '../../src/resources/app_resources';
 import { appTranslations } from '../../src/resources/app_translations';
 import { performance as nodePerformance, type EventLoopUtilization } from 'node:perf_hooks';
@@ -50,6 +51,7 @@ async function inNode(): Promise<BenchResult> {
     stringCryptor: new WebStringCryptor(),
     hmac: new WebHmac(),
     lifecycle: { states: new Subject<LifecycleState>() },
+    journal: new FakeJournal(),
   });
   appResources.storageInfo = [{ rootDir: '/storage' }];
   appResources.key = 'abcBenchmarkStorePassword1234';

@@ -46,6 +46,8 @@ export class CipherThread {
   }
 
   private send(request: Ask): number {
+    // A text held by a worker that stopped is gone with it; nothing starts a second worker.
+    if (this.broken) throw new NoWorkerError('the cipher worker stopped');
     const id = this.next++;
     this.start().postMessage({ ...request, id } satisfies CipherRequest);
     return id;
