@@ -70,7 +70,8 @@ async function sealParts(keys: Keys, plain: Uint8Array<ArrayBuffer>): Promise<{ 
 }
 
 const ascii = new TextEncoder();
-const fieldText = new TextDecoder('utf-8');
+// A byte-order mark stays: a file that has one is not the text that was written.
+const fieldText = new TextDecoder('utf-8', { ignoreBOM: true });
 const COLON = 58;
 
 /**

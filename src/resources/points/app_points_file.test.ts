@@ -160,10 +160,11 @@ describe('digests of both forms', () => {
   it.each([
     { why: 'altered cipher text', make: async () => (await encryptedFile(kit, userJson())).replace(/.(.{9})$/, (_m, rest: string) => (_m[0] === 'A' ? 'B' : 'A') + rest) },
     { why: 'cipher text for another password', make: () => new WebStringCryptor().encrypt(userJson(), 'another password') },
+    { why: 'a byte-order mark before the cipher text', make: async () => '\uFEFF' + (await encryptedFile(kit, userJson())) },
   ])('$why whose head matches the digest is a changed file: kept, then the default data after "points_changed"', async ({ make }) => {
     const original = await make();
     kit.files.putText(POINTS_FILE, original);
-    kit.secure.entries.set(DIGEST_KEY, await digestOf(original));
+    kit.secure.entries.set(DIGEST_KEY, await digestOf(original.replace('\uFEFF', '')));
     await appPoints.init();
     expect(kit.sendError).not.toHaveBeenCalled();
     expect(shownRoutes()).toEqual(['pointsMessage']);
