@@ -16,7 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const pointsWrites = () => kit.fakes.files.callsOf('writeText').filter(([path]) => String(path).endsWith('/points.json')).length;
+const pointsWrites = () => kit.fakes.files.callsOf('writeBytes').filter(([path]) => String(path).endsWith('/points.json')).length;
 
 describe('the owner', () => {
   it('asked to hand over, writes the pending save, closes and lets the lock go; then writes nothing', async () => {

@@ -39,11 +39,29 @@ export interface StringCryptor {
   encrypt(text: string, password: string): Promise<string>;
   /** Rejects when the password does not fit or the text was altered. */
   decrypt(cipherText: string, password: string): Promise<string>;
+  /**
+   * `encrypt` for a file, made off the page's thread where the platform has workers and held
+   * there until it is written, so its head can be stored before the file is. `realKeys`: `text`
+   * is compact JSON whose whole numbers under these member names are first written as reals.
+   */
+  encryptForFile(text: string, password: string, realKeys?: readonly string[]): Promise<SealedText>;
+  /** `decrypt` of cipher text given as its bytes (a file's content). */
+  decryptBytes(bytes: Uint8Array, password: string): Promise<string>;
+}
+
+/** Cipher text made for a file and not yet written. */
+export interface SealedText {
+  /** The cipher text up to its second ":", "b64(iv):b64(hmac)": the iv and the MAC identify it. */
+  readonly head: string;
+  /** Writes the cipher text (ASCII) as the whole new content of the file, as `FileSystem.writeBytes`; once. */
+  writeTo(path: string): Promise<void>;
+  /** Lets go of a text that will not be written. */
+  discard(): void;
 }
 
 export interface Hmac {
-  /** HMAC-SHA256 of the UTF-8 message, lower-case hex. */
-  sha256Hex(key: string, message: string): Promise<string>;
+  /** HMAC-SHA256 of the message (a text as its UTF-8 bytes), lower-case hex. */
+  sha256Hex(key: string, message: string | Uint8Array): Promise<string>;
 }
 
 export interface Assets {
