@@ -75,9 +75,9 @@ export function LocContent() {
         <Typography
           variant="subtitle1"
           data-testid="loc-address"
-          sx={{ textAlign: 'center', mx: '5px', overflowWrap: 'anywhere' }}
+          sx={{ textAlign: 'center', mx: '5px', overflowWrap: 'anywhere', ...(page.addressUnavailable ? { color: 'text.secondary', fontStyle: 'italic' } : {}) }}
         >
-          {page.address}
+          {page.addressUnavailable ? t('address_unavailable') : page.address}
         </Typography>
       </Box>
       <IconButton

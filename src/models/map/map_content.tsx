@@ -2,23 +2,18 @@
 // centre indicator, stacked over each other and drawn from one MapPageState.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import GpsFixedIcon from '@mui/icons-material/GpsFixed';
-import AdjustIcon from '@mui/icons-material/Adjust';
-import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
-import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import AddIcon from '@mui/icons-material/Add';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { MapOptions, MarkerLayerOptions, TavrelMap, TileLayerOptions, type Marker } from '../../../tavrel_map';
 import { appPreferences } from '../../resources/app_preferences';
 import { accentColor } from '../../resources/app_theme';
 import { mapResources } from '../../resources/map/map_resources';
+import { AddCircleOutlineIcon, AddIcon, AdjustIcon, GpsFixedIcon, MapButtonFace, RemoveCircleOutlineIcon } from './map_button_faces';
 import { MapPageState } from './map_page_state';
 import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT } from './map_sizes';
 import { markerSizeVars, pointTarget, RED } from './map_markers';
 import { TapDetector, tapProps } from './tap_detector';
 
 const GREY = '#757575';
-const DISC = '#F1F8E9';
 const ACTIVE = 'rgba(0, 123, 62, 0.7)';
 
 function useDetector(make: () => TapDetector<void>): TapDetector<void> {
@@ -49,7 +44,6 @@ function MapButton(props: {
     new TapDetector(latest.current.onDoubleTap ? { onTap: () => latest.current.onTap?.(), onDoubleTap: () => latest.current.onDoubleTap?.() } : { onDoubleTap: undefined }),
   );
   const immediate = !props.onDoubleTap;
-  const Icon = props.icon;
   const handlers = immediate
     ? {
         onClick: (e: { stopPropagation(): void }) => {
@@ -76,15 +70,15 @@ function MapButton(props: {
         touchAction: 'manipulation',
       }}
     >
-      <div style={{ position: 'absolute', left: (s - props.disc) / 2, top: (s - props.disc) / 2, width: Math.max(0, props.disc), height: Math.max(0, props.disc), borderRadius: '50%', background: DISC }} />
-      <div
-        ref={(el) => {
+      <MapButtonFace
+        icon={props.icon}
+        size={s}
+        disc={props.disc}
+        color={props.color}
+        iconBox={(el) => {
           if (props.anchor) props.anchor.current = el;
         }}
-        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <Icon style={{ fontSize: Math.max(0, s - 2), color: props.color }} />
-      </div>
+      />
     </div>
   );
 }

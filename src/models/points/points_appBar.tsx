@@ -281,8 +281,10 @@ export class MyPointsAppBar implements AppBarPart {
   async _buildSelectionMoreButton(key: MenuAnchor): Promise<void> {
     const choice = await showMenu(key, this._selectionMenuRows());
     if (choice === undefined) return;
-    // No refresh of its own: the check-boxes stay drawn until the next one.
+    // Any choice ends the selection mode, and the page shows it at once: a cancelled delete,
+    // copy or move leaves no ticked boxes behind on a page that no longer selects.
     pointsResources.showCheckbox = false;
+    this._notifyParent();
     this._handleSelectionPopupMenu(choice);
   }
 

@@ -7,7 +7,7 @@ import { appPreferences } from '../app_preferences';
 import { earlyKeys, earlyRead, peekEarlyRead } from '../early_reads';
 import type { AppPoints } from './app_points';
 import { _resolvePointsFile, _watchLifecycle } from './points_file';
-import { DEFAULT_DATA_ASSET, importFolderRecord, readFileText, readItemsJson, report, rootRecord } from './points_items';
+import { DEFAULT_DATA_ASSET, importFolderRecord, readItemsJson, report, rootRecord } from './points_items';
 import { applyJournal } from './points_journal';
 import { normaliseStoredItems } from './points_shape';
 
@@ -42,8 +42,8 @@ export async function loadFirstStart(points: AppPoints): Promise<boolean> {
 /** An empty file, no digest and the next one stored: the first save created the file and was cut short before it was written. */
 async function isFirstSaveCutShort(points: AppPoints, file: string): Promise<boolean> {
   // The reads are left for the full load, which takes them when the file is the user's.
-  const text = await peekEarlyRead(earlyKeys.fileText(file), () => readFileText(file));
-  if (text !== '') return false;
+  const bytes = await peekEarlyRead(earlyKeys.fileBytes(file), () => platform.files.readBytes(file));
+  if (bytes.length !== 0) return false;
   const entries = await peekEarlyRead(earlyKeys.secureEntries, () => appPreferences.secureStorage.readAll());
   const has = (key: string) => entries !== undefined && entries !== null && Object.prototype.hasOwnProperty.call(entries, key);
   return !has(points.digestKey) && has(points.nextDigestKey);

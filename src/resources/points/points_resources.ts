@@ -11,6 +11,7 @@ import { googleMapsSearchLink, type MyDeviceApps } from '../my_device_apps';
 import { loadKml } from './lazy_kml';
 import type { MenuAnchor } from '../../models/show_menu';
 import { loadPointMenuRows, openPointDetails, showDestinationDialog, showMenu } from './lazy_editors';
+import { shareTextTelling } from '../../models/share_text';
 import { realToText } from '../../util/numbers';
 import { htmlUnescape } from '../../util/text';
 import { appPoints, type Item } from './app_points';
@@ -248,7 +249,7 @@ export class PointsResources {
     try {
       const point = appPoints.pointsList[this.selectedItems[0]];
       if (point === undefined) throw new Error(`no point at position ${this.selectedItems[0]}`);
-      await platform.share.shareText(pointShareText(point));
+      await shareTextTelling(pointShareText(point));
     } catch (e) {
       reportTap('func93', e);
     }
