@@ -1,18 +1,18 @@
 // Theme rules for every control: labels as written, and touch areas of at least 44 × 44 px.
-import type { Components, Theme } from '@mui/material/styles';
+import type { Components, Theme, TypographyVariantsOptions } from '@mui/material/styles';
 
 /** The least width and height of the area that takes a control's taps. */
 export const TOUCH_MIN = 44;
 
+/** The type styles that upper-case their text (every button's label, overlines) keep it as written. */
+export const controlTypography: TypographyVariantsOptions = {
+  button: { textTransform: 'none' },
+  overline: { textTransform: 'none' },
+};
+
 export const controlOverrides: Components<Theme> = {
   MuiButton: {
-    styleOverrides: { root: { textTransform: 'none', minHeight: TOUCH_MIN } },
-  },
-  MuiFab: {
-    styleOverrides: { root: { textTransform: 'none' } },
-  },
-  MuiTab: {
-    styleOverrides: { root: { textTransform: 'none' } },
+    styleOverrides: { root: { minHeight: TOUCH_MIN } },
   },
   // An icon keeps its own size; the button grows around it.
   MuiIconButton: {
