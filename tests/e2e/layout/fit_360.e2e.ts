@@ -30,12 +30,18 @@ interface Walk {
   steps: Step[];
 }
 
-const seeded = { ...withNavApp, mapInstructionsShowed: true, mapZoom: { real: 15.0 }, mapCenter: '45.0703,7.6869' };
+const seeded = {
+  ...withNavApp,
+  mapInstructionsShowed: true,
+  mapZoom: { real: 15.0 },
+  mapCenter: '45.0703,7.6869',
+};
 const DIALOG = '[role="dialog"]';
 const MENU = '[role="menu"], [role="listbox"]';
 
 /** Controls sized by a setting (the map buttons) or by the list's row height. */
-const sizedElsewhere = /\[(map-gps-button|map-center-button|map-zoom-in|map-zoom-out|loc-gps-button|nav-box|visibility)\]/;
+const sizedElsewhere =
+  /\[(map-gps-button|map-center-button|map-zoom-in|map-zoom-out|loc-gps-button|nav-box|visibility)\]/;
 
 async function openDrawer(page: Page, t: T): Promise<void> {
   await page.getByRole('button', { name: t.open_navigation_menu, exact: true }).click();
@@ -62,12 +68,21 @@ function infoPage(view: string, entry: (t: T) => string): Step {
   };
 }
 
+/** A tap on the element with test id `tap`, after which `shows` (a test id, or the menu) is on screen. */
+function tapFor(tap: string, shows: string): NonNullable<Step['open']> {
+  return async (page) => {
+    await page.getByTestId(tap).click();
+    await expect(shows === 'menu' ? page.getByRole('menu') : page.getByTestId(shows).first()).toBeVisible();
+  };
+}
+
 const backToPoints: Step['open'] = async (page, t) => {
   await page.getByRole('button', { name: t.back, exact: true }).click();
   await expect(page.getByTestId('points-body')).toBeVisible();
 };
 
-const row = (page: Page, name: string): Locator => page.locator(`[data-testid="points-body"] [data-name="${name}"]`);
+const row = (page: Page, name: string): Locator =>
+  page.locator(`[data-testid="points-body"] [data-name="${name}"]`);
 const topDialog = (page: Page): Locator => page.getByRole('dialog').last();
 
 async function closeTop(page: Page, what: Locator): Promise<void> {
@@ -96,7 +111,10 @@ async function iconBoxKeepsItsSize(page: Page): Promise<void> {
 }
 
 async function paperWidth(page: Page): Promise<number> {
-  return page.locator('.MuiDialog-paper').last().evaluate((p) => p.getBoundingClientRect().width);
+  return page
+    .locator('.MuiDialog-paper')
+    .last()
+    .evaluate((p) => p.getBoundingClientRect().width);
 }
 
 const walks: Walk[] = [
@@ -108,10 +126,7 @@ const walks: Walk[] = [
       { view: 'settings page without a navigation app' },
       {
         view: 'navigation-app chooser',
-        open: async (page) => {
-          await page.getByTestId('nav-app-area').click();
-          await expect(page.getByTestId('nav-app-chooser')).toBeVisible();
-        },
+        open: tapFor('nav-app-area', 'nav-app-chooser'),
         scope: DIALOG,
       },
     ],
@@ -183,18 +198,12 @@ const walks: Walk[] = [
       { view: 'SOS page' },
       {
         view: 'SOS settings',
-        open: async (page) => {
-          await page.getByTestId('sos-more').click();
-          await expect(page.getByTestId('sos-settings')).toBeVisible();
-        },
+        open: tapFor('sos-more', 'sos-settings'),
         scope: DIALOG,
       },
       {
         view: 'recipient form',
-        open: async (page) => {
-          await page.getByTestId('sos-add-recipient').click();
-          await expect(page.getByTestId('contact-form')).toBeVisible();
-        },
+        open: tapFor('sos-add-recipient', 'contact-form'),
         scope: DIALOG,
       },
     ],
@@ -207,10 +216,7 @@ const walks: Walk[] = [
       { view: 'location page' },
       {
         view: 'location settings',
-        open: async (page) => {
-          await page.getByTestId('loc-more').click();
-          await expect(page.getByTestId('loc-settings')).toBeVisible();
-        },
+        open: tapFor('loc-more', 'loc-settings'),
         scope: DIALOG,
       },
     ],
@@ -230,7 +236,10 @@ const walks: Walk[] = [
         scope: DIALOG,
         // Every slider keeps a usable width, the map buttons' size among them.
         more: async (page) => {
-          const widths = await page.getByTestId('map-settings').locator('.MuiSlider-root').evaluateAll((all) => all.map((s) => s.getBoundingClientRect().width));
+          const widths = await page
+            .getByTestId('map-settings')
+            .locator('.MuiSlider-root')
+            .evaluateAll((all) => all.map((s) => s.getBoundingClientRect().width));
           expect.soft(widths).toHaveLength(3);
           for (const w of widths) expect.soft(w).toBeGreaterThanOrEqual(120);
         },
@@ -254,10 +263,7 @@ const walks: Walk[] = [
       { view: 'points page' },
       {
         view: 'main menu',
-        open: async (page) => {
-          await page.getByTestId('main-menu').click();
-          await expect(page.getByRole('menu')).toBeVisible();
-        },
+        open: tapFor('main-menu', 'menu'),
         scope: MENU,
       },
       {
@@ -278,10 +284,7 @@ const walks: Walk[] = [
       },
       {
         view: 'selection menu',
-        open: async (page) => {
-          await page.getByTestId('selection-menu').click();
-          await expect(page.getByRole('menu')).toBeVisible();
-        },
+        open: tapFor('selection-menu', 'menu'),
         scope: MENU,
       },
       {
@@ -358,15 +361,16 @@ const walks: Walk[] = [
       },
       {
         view: 'folder chooser',
-        open: async (page) => {
-          await page.getByTestId('editor-folder-button').click();
-          await expect(page.getByTestId('folders-tree')).toBeVisible();
-        },
+        open: tapFor('editor-folder-button', 'folders-tree'),
         scope: DIALOG,
         more: async (page) => {
           const before = await paperWidth(page);
           expect.soft(before).toBeGreaterThanOrEqual(WIDTH * 0.75);
-          await page.getByTestId('folders-tree').getByRole('button', { expanded: false }).filter({ hasText: 'Torino' }).click();
+          await page
+            .getByTestId('folders-tree')
+            .getByRole('button', { expanded: false })
+            .filter({ hasText: 'Torino' })
+            .click();
           await expect(page.getByTestId('folders-tree').getByText('Musei', { exact: true })).toBeVisible();
           await settle(page);
           expect.soft(await paperWidth(page)).toBe(before);
@@ -384,10 +388,7 @@ const walks: Walk[] = [
       },
       {
         view: 'colour chooser',
-        open: async (page) => {
-          await page.getByTestId('editor-color-box').click();
-          await expect(page.getByTestId('color-row').first()).toBeVisible();
-        },
+        open: tapFor('editor-color-box', 'color-row'),
         scope: DIALOG,
       },
     ],
@@ -395,7 +396,10 @@ const walks: Walk[] = [
 ];
 
 function describeSpills(list: Awaited<ReturnType<typeof spills>>): string[] {
-  return list.map((s) => `${s.what} spans ${Math.round(s.left)}..${Math.round(s.right)}, its ${s.leaves} ${Math.round(s.limitLeft)}..${Math.round(s.limitRight)}`);
+  return list.map(
+    (s) =>
+      `${s.what} spans ${Math.round(s.left)}..${Math.round(s.right)}, its ${s.leaves} ${Math.round(s.limitLeft)}..${Math.round(s.limitRight)}`,
+  );
 }
 
 function describeTargets(list: Target[]): string[] {
@@ -415,8 +419,18 @@ for (const language of languages) {
           await step.open?.(page, t);
           if (step.view === 'back') continue;
           await settle(page);
-          expect.soft(describeSpills(await spills(page)), `${step.view} (${language}): nothing past the screen or its dialog`).toEqual([]);
-          expect.soft(describeTargets(await smallTargets(page, step.scope)), `${step.view} (${language}): touch areas`).toEqual([]);
+          expect
+            .soft(
+              describeSpills(await spills(page)),
+              `${step.view} (${language}): nothing past the screen or its dialog`,
+            )
+            .toEqual([]);
+          expect
+            .soft(
+              describeTargets(await smallTargets(page, step.scope)),
+              `${step.view} (${language}): touch areas`,
+            )
+            .toEqual([]);
           await step.more?.(page, t);
         }
       });

@@ -8,13 +8,18 @@ export type Language = (typeof languages)[number];
 
 /** The translation file of `language`, key to text. */
 export function texts(language: Language): Record<string, string> {
-  return JSON.parse(readFileSync(`public/lib/src/resources/locale/i18n_${language}.json`, 'utf8')) as Record<string, string>;
+  return JSON.parse(readFileSync(`public/lib/src/resources/locale/i18n_${language}.json`, 'utf8')) as Record<
+    string,
+    string
+  >;
 }
 
 /** Waits until no finite animation or transition runs (dialogs and menus grow in; spinners turn on). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
 }
 
@@ -39,7 +44,8 @@ export async function spills(page: Page): Promise<Spill[]> {
   return page.evaluate(() => {
     const slack = 1;
     const width = document.documentElement.clientWidth;
-    const found: Array<{ what: string; left: number; right: number; leaves: 'screen' | 'dialog' | 'box'; limitLeft: number; limitRight: number }> = [];
+    // Types only: nothing from outside runs in the page.
+    const found: Spill[] = [];
     const describe = (el: Element, text?: string): string => {
       const id = el.getAttribute('data-testid');
       const role = el.getAttribute('role');
@@ -54,13 +60,19 @@ export async function spills(page: Page): Promise<Spill[]> {
     };
     // Hidden inputs (check boxes, switches, selects) are see-through and cover their control.
     const seeThrough = (el: Element): boolean => Number(getComputedStyle(el).opacity) === 0;
-    const paperOf = (el: Element): Element | null => el.closest('.MuiDialog-paper, .MuiPopover-paper, .MuiDrawer-paper');
+    const paperOf = (el: Element): Element | null =>
+      el.closest('.MuiDialog-paper, .MuiPopover-paper, .MuiDrawer-paper');
+    /** Notes `rect` when it reaches past `left`..`right`. */
+    const past = (what: string, rect: DOMRect, leaves: Spill['leaves'], left: number, right: number) => {
+      if (rect.left < left - slack || rect.right > right + slack)
+        found.push({ what, left: rect.left, right: rect.right, leaves, limitLeft: left, limitRight: right });
+    };
     const check = (what: string, rect: DOMRect, el: Element) => {
-      if (rect.left < -slack || rect.right > width + slack) found.push({ what, left: rect.left, right: rect.right, leaves: 'screen', limitLeft: 0, limitRight: width });
+      past(what, rect, 'screen', 0, width);
       const paper = paperOf(el);
       if (paper && paper !== el) {
         const p = paper.getBoundingClientRect();
-        if (rect.left < p.left - slack || rect.right > p.right + slack) found.push({ what, left: rect.left, right: rect.right, leaves: 'dialog', limitLeft: p.left, limitRight: p.right });
+        past(what, rect, 'dialog', p.left, p.right);
       }
     };
     const visibleAll = (el: Element): boolean => {
@@ -76,7 +88,8 @@ export async function spills(page: Page): Promise<Spill[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (!parent || !node.textContent?.trim() || parent.closest('[data-tavrel-map]') || !visibleAll(parent)) continue;
+      if (!parent || !node.textContent?.trim() || parent.closest('[data-tavrel-map]') || !visibleAll(parent))
+        continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
@@ -85,9 +98,11 @@ export async function spills(page: Page): Promise<Spill[]> {
       check(what, rect, parent);
       // An ellipsis or a line clamp shortens a text on purpose; a plain cut-off does not.
       const style = getComputedStyle(parent);
-      const cuts = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== '' && style.webkitLineClamp !== 'none');
+      const cuts =
+        style.textOverflow === 'ellipsis' ||
+        (style.webkitLineClamp !== '' && style.webkitLineClamp !== 'none');
       const own = parent.getBoundingClientRect();
-      if (!cuts && (rect.left < own.left - slack || rect.right > own.right + slack)) found.push({ what, left: rect.left, right: rect.right, leaves: 'box', limitLeft: own.left, limitRight: own.right });
+      if (!cuts) past(what, rect, 'box', own.left, own.right);
     }
     return found;
   });
@@ -116,7 +131,9 @@ export async function touchTargets(page: Page, scope = 'body'): Promise<Target[]
     for (const control of Array.from(controls)) {
       // A check box or switch input is see-through over its button base, a slider's input hides
       // in the thumb: the base and the slider's whole bar take the tap.
-      const hit = control.matches('input') ? (control.closest('.MuiButtonBase-root, .MuiSlider-root') ?? control) : control;
+      const hit = control.matches('input')
+        ? (control.closest('.MuiButtonBase-root, .MuiSlider-root') ?? control)
+        : control;
       if (seen.has(hit)) continue;
       seen.add(hit);
       const style = getComputedStyle(hit);
@@ -125,7 +142,11 @@ export async function touchTargets(page: Page, scope = 'body'): Promise<Target[]
       if (rect.width === 0 || rect.height === 0) continue;
       const id = hit.getAttribute('data-testid') ?? control.getAttribute('data-testid');
       const label = control.getAttribute('aria-label') ?? (hit.textContent ?? '').trim().slice(0, 30);
-      targets.push({ what: `${hit.tagName.toLowerCase()}${id ? `[${id}]` : ''} ${JSON.stringify(label)}`, width: Math.round(rect.width * 10) / 10, height: Math.round(rect.height * 10) / 10 });
+      targets.push({
+        what: `${hit.tagName.toLowerCase()}${id ? `[${id}]` : ''} ${JSON.stringify(label)}`,
+        width: Math.round(rect.width * 10) / 10,
+        height: Math.round(rect.height * 10) / 10,
+      });
     }
     return targets;
   }, scope);

@@ -8,9 +8,19 @@ import { languages, texts } from './layout_kit';
 
 test.use({ baseURL: prodURL, serviceWorkers: 'block' });
 
-const seeded = { ...withNavApp, mapInstructionsShowed: true, mapZoom: { real: 15.0 }, mapCenter: '45.0703,7.6869' };
+const seeded = {
+  ...withNavApp,
+  mapInstructionsShowed: true,
+  mapZoom: { real: 15.0 },
+  mapCenter: '45.0703,7.6869',
+};
 
-async function start(page: Page, language: string, settings: Record<string, string | number | boolean | { real: number }>, ready: string): Promise<void> {
+async function start(
+  page: Page,
+  language: string,
+  settings: Record<string, string | number | boolean | { real: number }>,
+  ready: string,
+): Promise<void> {
   await seedSettings(page, { ...settings, language });
   await page.goto('/');
   await expect(page.getByTestId(ready)).toBeVisible();
@@ -38,7 +48,9 @@ for (const language of languages) {
         await expect(page.getByTestId(testId)).toHaveAccessibleName(t[key]);
       }
       await page.getByRole('button', { name: t.settings, exact: true }).click();
-      await expect(page.getByTestId('map-settings').getByRole('button', { name: t.close, exact: true })).toBeVisible();
+      await expect(
+        page.getByTestId('map-settings').getByRole('button', { name: t.close, exact: true }),
+      ).toBeVisible();
     });
 
     test('the SOS page and its settings', async ({ page }) => {
@@ -52,7 +64,10 @@ for (const language of languages) {
 
     test('the settings page at the first start', async ({ page }) => {
       await start(page, language, { screenIndex: 2 }, 'settings-body');
-      await expectShownAsWritten(page.getByRole('button', { name: t.default_nav_app, exact: true }), t.default_nav_app);
+      await expectShownAsWritten(
+        page.getByRole('button', { name: t.default_nav_app, exact: true }),
+        t.default_nav_app,
+      );
       await expect(page.getByRole('button', { name: t.back, exact: true })).toBeVisible();
     });
   });

@@ -9,7 +9,12 @@ import { settle } from './layout_kit';
 test.use({ baseURL: prodURL, serviceWorkers: 'block' });
 
 const MIN = 44;
-const seeded = { ...withNavApp, mapInstructionsShowed: true, mapZoom: { real: 15.0 }, mapCenter: '45.0703,7.6869' };
+const seeded = {
+  ...withNavApp,
+  mapInstructionsShowed: true,
+  mapZoom: { real: 15.0 },
+  mapCenter: '45.0703,7.6869',
+};
 
 interface Case {
   control: string;
@@ -146,7 +151,9 @@ test.describe('touch areas of at least 44 × 44 px', () => {
       const controls = await c.open(page);
       await expect(controls.first()).toBeVisible();
       await settle(page);
-      const boxes = await controls.evaluateAll((all) => all.map((el) => el.getBoundingClientRect()).map((r) => ({ width: r.width, height: r.height })));
+      const boxes = await controls.evaluateAll((all) =>
+        all.map((el) => el.getBoundingClientRect()).map((r) => ({ width: r.width, height: r.height })),
+      );
       expect(boxes.length).toBeGreaterThan(0);
       for (const box of boxes) {
         expect.soft(box.height, `${c.control}: height`).toBeGreaterThanOrEqual(MIN);
@@ -154,7 +161,10 @@ test.describe('touch areas of at least 44 × 44 px', () => {
       }
       if (c.icon !== undefined) {
         const icon = await controls.first().locator('svg').boundingBox();
-        expect(icon && [Math.round(icon.width), Math.round(icon.height)], `${c.control}: the icon`).toEqual([c.icon, c.icon]);
+        expect(icon && [Math.round(icon.width), Math.round(icon.height)], `${c.control}: the icon`).toEqual([
+          c.icon,
+          c.icon,
+        ]);
       }
     });
   }
