@@ -14,11 +14,11 @@ export async function flushAll(): Promise<void> {
 }
 
 let closing = false;
-let unhandledShares: () => string[] = () => [];
+let onScreenClose: () => void = () => undefined;
 
-/** Where closing finds the shares this window took and has not handled yet. */
-export function setUnhandledShares(source: () => string[]): void {
-  unhandledShares = source;
+/** What stops when the screen closes: the share handling, which then answers nothing more. */
+export function setOnScreenClose(listener: () => void): void {
+  onScreenClose = listener;
 }
 
 /**
@@ -52,13 +52,13 @@ async function runCloseSteps(): Promise<void> {
 
 /**
  * Closes the app's screen; the process ends `ms` later with code 0. A closed window writes
- * nothing more and lets another window of the app have the data.
+ * nothing more and lets another window of the app have the data (and the shares it did not
+ * answer, which stay in the share store).
  */
 export async function closeScreen(ms: number): Promise<void> {
   shellState.closed = true;
+  onScreenClose();
   await appPoints.endWriting();
-  // The next window that owns the data reads them again from the share store.
-  await platform.shareReceiver.putBack(unhandledShares()).catch((error: unknown) => console.error('shares not handled here are lost', error));
   await platform.screen.close();
   platform.instanceLock.release();
   exitAfter(ms, 0);

@@ -2,7 +2,6 @@
 // the lock); a window that waits tells the owner of its share and writes nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appPoints } from '../resources/points/app_points';
-import { setUnhandledShares } from './closing';
 import { claimData, otherWindowTexts, waitForData } from './one_writer';
 import { folder, point, putList, settle, setUpShell, type ShellKit } from './shell_test_kit';
 import { shellState } from './shell_state';
@@ -37,21 +36,17 @@ describe('the owner', () => {
 });
 
 describe('the owner under hostile hand-over requests', () => {
-  it('asked twice at once, closes once and puts the shares it holds back once', async () => {
-    setUnhandledShares(() => ['Queued\ngeo:0,0?q=46,8']);
+  it('asked twice at once, closes once', async () => {
     expect(await claimData()).toBe('owner');
     kit.fakes.instanceLock.askHandOver();
     kit.fakes.instanceLock.askHandOver();
     await vi.waitFor(() => expect(kit.fakes.instanceLock.callsOf('release').length).toBeGreaterThan(0));
     await settle();
     expect(kit.fakes.screen.callsOf('close')).toHaveLength(1);
-    expect(kit.fakes.shareReceiver.callsOf('putBack')).toEqual([[['Queued\ngeo:0,0?q=46,8']]]);
-    setUnhandledShares(() => []);
   });
 
   it.each([
     ['the screen', () => kit.fakes.screen.failNext('close')],
-    ['the put-back of the shares', () => kit.fakes.shareReceiver.failNext('putBack')],
     ['a close step before it', () => kit.fakes.keepScreenOn.failNext('isEnabled')],
   ])('lets the lock go when %s fails, so the asking window does not wait for ever', async (_step, fail) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

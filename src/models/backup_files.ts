@@ -1,11 +1,11 @@
 // Backups the user can take away: the files a backup just wrote go to the share sheet (or are
 // downloaded), and a backup file picked on the device can be restored like a kept one.
 import { platform } from '../platform';
-import { FileTooLargeError } from '../platform/errors';
+import { FileCopyError, FileTooLargeError } from '../platform/errors';
 import { appPaths } from '../resources/app_paths';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources } from '../resources/app_resources';
-import { checkItemsShape } from '../resources/points/app_points';
+import { checkRestorableItems } from '../resources/points/app_points';
 
 export type BackupKind = 'points' | 'settings';
 
@@ -81,8 +81,8 @@ async function isBackupOf(kind: BackupKind, text: string): Promise<boolean> {
     const json = first === '[' || first === '{' ? text : await platform.stringCryptor.decrypt(text, appResources.storePassword);
     const value: unknown = JSON.parse(json);
     if (kind === 'settings') return isSettingsObject(value);
-    if (!Array.isArray(value) || value.length === 0) return false;
-    checkItemsShape(value, true);
+    if (!Array.isArray(value)) return false;
+    checkRestorableItems(value);
     return true;
   } catch {
     return false;
@@ -92,6 +92,7 @@ async function isBackupOf(kind: BackupKind, text: string): Promise<boolean> {
 export type PickedBackup =
   | { outcome: 'cancelled' }
   | { outcome: 'tooLarge'; fileName: string }
+  | { outcome: 'notCopied'; error: FileCopyError }
   | { outcome: 'notABackup' }
   | { outcome: 'ready'; name: string; discard: () => Promise<void> };
 
@@ -105,6 +106,10 @@ export async function pickBackupFile(kind: BackupKind): Promise<PickedBackup> {
     picked = await platform.filePicker.pickFile();
   } catch (error) {
     if (error instanceof FileTooLargeError) return { outcome: 'tooLarge', fileName: error.fileName };
+    if (error instanceof FileCopyError) {
+      console.warn('the picked file was not taken in', error);
+      return { outcome: 'notCopied', error };
+    }
     throw error;
   }
   if (picked === null || picked === '') return { outcome: 'cancelled' };

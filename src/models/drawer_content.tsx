@@ -176,6 +176,10 @@ class MyDrawerState {
       return false;
     }
     if (picked.outcome === 'cancelled') return false;
+    if (picked.outcome === 'notCopied') {
+      void myDialog(t(picked.error.messageKey).replace('#', () => picked.error.fileName));
+      return false;
+    }
     if (picked.outcome === 'tooLarge') {
       void myDialog(t('file_too_large').replace('#', () => picked.fileName));
       return false;

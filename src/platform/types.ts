@@ -1,6 +1,7 @@
 // The phone services the app relies on. Each has a `web` implementation over browser APIs
 // (src/platform/web) and a `fake` in memory for tests (src/platform/fake).
 import type { Observable } from 'rxjs';
+import type { FileCopyError } from './errors';
 
 /** A value of the key-value settings store keeps the kind it was saved with. */
 export type StoredValue =
@@ -23,6 +24,14 @@ export interface SecureStore {
   readAll(): Promise<Record<string, string>>;
   /** `null` deletes. Requests run one at a time in the order they were made. */
   write(key: string, value: string | null): Promise<void>;
+}
+
+/** Small texts written synchronously: on disk before the page can go away. */
+export interface SyncJournal {
+  read(name: string): string | null;
+  /** False when the storage refused it (full, or not available). */
+  write(name: string, text: string): boolean;
+  remove(name: string): void;
 }
 
 export interface StringCryptor {
@@ -215,6 +224,10 @@ export interface SharedItem {
   files: string[];
   /** Names of shared files refused for their size, none of them read. */
   tooLarge?: string[];
+  /** How many shared texts were refused for their size. */
+  textsTooLarge?: number;
+  /** Shared files that could not be copied into the inbox (a full storage among them). */
+  notCopied?: FileCopyError[];
 }
 
 export interface ShareReceiver {
@@ -222,10 +235,13 @@ export interface ShareReceiver {
   initial(): Promise<SharedItem>;
   /** Shares that arrive while the app runs. */
   readonly shares: Observable<SharedItem>;
-  /** Every share still waiting in the store (another window's too), each taken once. */
+  /** Every share still waiting in the store (another window's too), each handed out once per page. */
   takeWaiting(): Promise<SharedItem>;
-  /** Keeps texts this window took but did not handle (it is closing) for the next owner. */
-  putBack(texts: string[]): Promise<void>;
+  /**
+   * The text (a file as its file link) needs nothing more: imported, declined or refused. Until
+   * then its share stays in the store, and the next start asks about it again.
+   */
+  answered(text: string): Promise<void>;
 }
 
 export type LockState = 'owner' | 'elsewhere';
@@ -294,6 +310,7 @@ export interface Platform {
   device: DeviceInfo;
   prefs: KeyValueStore;
   secureStore: SecureStore;
+  journal: SyncJournal;
   stringCryptor: StringCryptor;
   hmac: Hmac;
   assets: Assets;

@@ -273,14 +273,18 @@ export class FakeShareReceiver extends Recorder implements ShareReceiver {
     return out;
   }
 
-  async putBack(texts: string[]): Promise<void> {
-    await this.enter('putBack', texts);
-    if (texts.length > 0) this.waiting.push({ texts: [...texts], files: [] });
+  async answered(text: string): Promise<void> {
+    await this.enter('answered', text);
+  }
+
+  /** The texts answered so far, in order. */
+  answeredTexts(): string[] {
+    return this.callsOf('answered').map(([text]) => text as string);
   }
 
   /** A share that arrives while the app runs. */
   emit(item: Partial<SharedItem>): void {
-    this.subject.next({ texts: item.texts ?? [], files: item.files ?? [] });
+    this.subject.next({ ...item, texts: item.texts ?? [], files: item.files ?? [] });
   }
 
   fail(error: unknown): void {

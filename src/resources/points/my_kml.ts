@@ -3,7 +3,7 @@
 // before it escapes for XML, and the import escapes what the parser decoded.
 import { createElement } from 'react';
 import { platform } from '../../platform';
-import { FileSystemError, FileTooLargeError } from '../../platform/errors';
+import { FileCopyError, FileSystemError, FileTooLargeError } from '../../platform/errors';
 import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
 import { appCheckPermission, requestSinglePermission } from '../app_permissions';
@@ -423,8 +423,10 @@ export class MyKml {
     try {
       path = await platform.filePicker.pickFile();
     } catch (e) {
-      if (!(e instanceof FileTooLargeError)) throw e;
-      void myDialog(appTranslations.getText('file_too_large').replace('#', () => e.fileName));
+      const key = e instanceof FileTooLargeError ? 'file_too_large' : e instanceof FileCopyError ? e.messageKey : undefined;
+      if (key === undefined) throw e;
+      console.warn('the picked file was not taken in', e);
+      void myDialog(appTranslations.getText(key).replace('#', () => (e as FileTooLargeError | FileCopyError).fileName));
       return;
     }
     if (path === null || path === undefined || path === '') return;
