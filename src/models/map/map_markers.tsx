@@ -64,7 +64,8 @@ const STYLE_TEXT =
   `.kf-pg{pointer-events:auto;font-family:${MAP_ICONS_FONT_FAMILY};font-size:var(--kf-icon);height:var(--kf-icon);line-height:1;flex:none;font-style:normal;font-weight:normal}`+
   '.kf-pi{pointer-events:auto;flex:none;width:var(--kf-icon);height:var(--kf-icon)}';
 
-function ensureMarkerStyle(): void {
+/** The point markers' one style sheet, added once. */
+export function ensurePointMarkerStyle(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
@@ -161,7 +162,7 @@ export function makePointMarkers(view: MarkerSizesView, visible: readonly Visibl
   view.markerActions.entries.clear();
   if (!(view.markerIconSize + (view.showMarkerLabel ? view.labelFontSize : 0) > 0)) return markers;
   ensureMapIconsFontFace();
-  ensureMarkerStyle();
+  ensurePointMarkerStyle();
   for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view, cache));
   if (forced) {
     const entry: MarkerEntry = { listIndex: forced.item.listIndex, coordinates: forced.pair };

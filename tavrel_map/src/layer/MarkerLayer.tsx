@@ -197,6 +197,7 @@ export function MarkerLayer(props: {
         const keep = new Set(visibleMarkers(placement, map.pixelBounds));
         for (const i of mounted) if (!keep.has(i)) mounted.delete(i);
         flushSync(commitMounted);
+        pane.el?.setAttribute('data-view-complete', 'false');
       } else for (const i of mounted) if (i >= list.length) mounted.delete(i);
     }
     return placement;
@@ -261,7 +262,10 @@ export function MarkerLayer(props: {
     const inFrame = () => {
       if (motion.moving) return;
       if (viewStep()) loop.markDirty(inFrame);
-      else inIdle();
+      else {
+        pane.el?.setAttribute('data-view-complete', 'true');
+        inIdle();
+      }
     };
     const inIdle = () => {
       idle.current = whenIdle(() => {
@@ -347,7 +351,7 @@ export function MarkerLayer(props: {
   });
 
   return (
-    <div ref={pane.attach} style={paneStyle}>
+    <div ref={pane.attach} style={paneStyle} data-tavrel-layer="markers">
       <div style={paneContentStyle}>
         <div ref={containerRef} style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0 }}>
           {[...blocks].map(([b, indices]) => (

@@ -18,7 +18,7 @@ export class PanPane {
   zoom = NaN;
   /** What the scroller was last given. */
   scroll = new CustomPoint(HALF, HALF);
-  private el: HTMLDivElement | null = null;
+  el: HTMLDivElement | null = null;
   /** Last written offsets; reading them back from the element would force a layout. */
   private applied: CustomPoint | undefined;
 
