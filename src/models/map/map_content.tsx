@@ -14,7 +14,7 @@ import { accentColor } from '../../resources/app_theme';
 import { mapResources } from '../../resources/map/map_resources';
 import { MapPageState } from './map_page_state';
 import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT } from './map_sizes';
-import { markerSizeVars, pointTarget, RED } from './map_markers';
+import { pointTarget, RED } from './map_markers';
 import { TapDetector, tapProps } from './tap_detector';
 
 const GREY = '#757575';
@@ -270,7 +270,7 @@ export function MyMapContent(): ReactNode {
     <div
       ref={rootRef}
       data-testid="map-body"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...markerSizeVars(state) }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       {...pointMarkerTaps(state)}
     >
       {state.started ? (

@@ -80,7 +80,7 @@ export function pointTarget(actions: MarkerActions, target: EventTarget | null):
   return actions.entries.get(Number(el.getAttribute('data-point-key')));
 }
 
-/** What a point marker shows apart from its sizes, which come from the layer's CSS variables. */
+/** What a point marker shows apart from its sizes, which come from its box's CSS variables. */
 interface ContentKey {
   listIndex: number;
   name: string;
@@ -124,19 +124,22 @@ function pointMarkerContent(key: number, c: ContentKey): ReactNode {
   );
 }
 
-/** The icon and label sizes as the CSS variables the point markers read, set on an ancestor of the layer. */
+/** The icon and label sizes as the CSS variables a point marker reads, set on its own box. */
 export function markerSizeVars(view: { showMarkerLabel: boolean; labelFontSize: number; markerIconSize: number }): Record<string, string> {
   return { '--kf-icon': `${view.markerIconSize}px`, '--kf-label': `${view.showMarkerLabel ? view.labelFontSize : 0}px` };
 }
 
-/** The content elements of the last build by marker key, reused while their key is the same. */
-export type ContentCache = Map<number, { key: ContentKey; element: ReactNode }>;
+/**
+ * The content elements and markers of the last build by marker key: a marker whose content,
+ * point and sizes stay is the same object, and a new size keeps its content element.
+ */
+export type ContentCache = Map<number, { key: ContentKey; element: ReactNode; marker?: Marker }>;
 
 function sameContent(a: ContentKey, b: ContentKey): boolean {
   return a.listIndex === b.listIndex && a.name === b.name && a.icon === b.icon && a.color === b.color && a.forced === b.forced && a.label === b.label;
 }
 
-function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView, cache: ContentCache): Marker {
+function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView, cache: ContentCache, boxStyle: Readonly<Record<string, string>>): Marker {
   const label = view.showMarkerLabel && view.labelFontSize > 0;
   const height = view.showMarkerLabel ? view.labelFontSize + view.markerIconSize + 50 : view.markerIconSize;
   view.markerActions.entries.set(key, entry);
@@ -147,13 +150,21 @@ function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: strin
     cache.set(key, cached);
   }
   const element = cached.element;
-  return new Marker({
+  const old = cached.marker;
+  if (old && old.point === entry.coordinates && old.height === height && sameStyle(old.boxStyle, boxStyle)) return old;
+  cached.marker = new Marker({
     point: entry.coordinates,
     width: MARKER_WIDTH,
     height,
     anchorPos: AnchorPos.align(AnchorAlign.top),
     builder: () => element,
+    boxStyle,
   });
+  return cached.marker;
+}
+
+function sameStyle(a: Readonly<Record<string, string>> | undefined, b: Readonly<Record<string, string>>): boolean {
+  return !!a && Object.keys(b).every((k) => a[k] === b[k]) && Object.keys(a).length === Object.keys(b).length;
 }
 
 /** The point layer: one marker per visible point, then the forced one; none when nothing would show. */
@@ -163,10 +174,14 @@ export function makePointMarkers(view: MarkerSizesView, visible: readonly Visibl
   if (!(view.markerIconSize + (view.showMarkerLabel ? view.labelFontSize : 0) > 0)) return markers;
   ensureMapIconsFontFace();
   ensurePointMarkerStyle();
-  for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view, cache));
+  // One style object for all: the layer tells a changed size by its identity.
+  const first = cache.get(0)?.marker?.boxStyle;
+  const vars = markerSizeVars(view);
+  const boxStyle = first && sameStyle(first, vars) ? first : vars;
+  for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view, cache, boxStyle));
   if (forced) {
     const entry: MarkerEntry = { listIndex: forced.item.listIndex, coordinates: forced.pair };
-    markers.push(pointMarker(markers.length, entry, forced.item.name, forced.item.icon, forced.item.color, true, view, cache));
+    markers.push(pointMarker(markers.length, entry, forced.item.name, forced.item.icon, forced.item.color, true, view, cache, boxStyle));
   }
   for (const key of cache.keys()) if (key >= markers.length) cache.delete(key);
   return markers;
