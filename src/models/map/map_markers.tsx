@@ -12,6 +12,7 @@ import { htmlUnescape } from '../../util/text';
 import { platform } from '../../platform';
 import { startCompass } from './compass_control';
 import { TapDetector, tapProps } from './tap_detector';
+import { LabelFit } from './label_fit';
 
 export const RED = '#F44336';
 const MARKER_WIDTH = 150.0;
@@ -52,12 +53,15 @@ export function plainName(name: unknown): string {
 }
 
 const STYLE_ID = 'map-point-marker-style';
+const labelFit = new LabelFit();
 // Set once for every marker: a class costs less than the same inline styles on thousands of nodes.
 const STYLE_TEXT =
   '.kf-pm{width:100%;height:100%;display:flex;flex-direction:column;justify-content:flex-end;align-items:center;pointer-events:none}' +
-  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;font-size:var(--kf-label);contain:layout paint style;background:#FFFFFF;color:' +
+  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;font-size:var(--kf-label);background:#FFFFFF;color:' +
   accentColor +
   '}' +
+  // Only a label that may run past its two lines is clipped: a clip each makes thousands of layers' worth of work.
+  '.kf-pl.kf-clip{overflow:hidden}' +
   '.kf-pl.kf-forced{background:' +
   RED +
   ';color:#FFFFFF}' +
@@ -88,6 +92,8 @@ interface ContentKey {
   color: string;
   forced: boolean;
   label: boolean;
+  /** the name may not fit on one line at this label size */
+  clip: boolean;
 }
 
 /**
@@ -115,7 +121,7 @@ function pointMarkerContent(key: number, c: ContentKey): ReactNode {
   return (
     <div className="kf-pm" data-testid="point-marker" data-list-index={c.listIndex}>
       {c.label ? (
-        <div data-point-key={key} data-testid={c.forced ? 'forced-label' : 'point-label'} className={c.forced ? 'kf-pl kf-forced' : 'kf-pl'}>
+        <div data-point-key={key} data-testid={c.forced ? 'forced-label' : 'point-label'} className={'kf-pl' + (c.forced ? ' kf-forced' : '') + (c.clip ? ' kf-clip' : '')}>
           {c.name === '' ? ' ' : c.name}
         </div>
       ) : null}
@@ -136,14 +142,16 @@ export function markerSizeVars(view: { showMarkerLabel: boolean; labelFontSize: 
 export type ContentCache = Map<number, { key: ContentKey; element: ReactNode; marker?: Marker }>;
 
 function sameContent(a: ContentKey, b: ContentKey): boolean {
-  return a.listIndex === b.listIndex && a.name === b.name && a.icon === b.icon && a.color === b.color && a.forced === b.forced && a.label === b.label;
+  return a.listIndex === b.listIndex && a.name === b.name && a.icon === b.icon && a.color === b.color && a.forced === b.forced && a.label === b.label && a.clip === b.clip;
 }
 
 function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView, cache: ContentCache, boxStyle: Readonly<Record<string, string>>): Marker {
   const label = view.showMarkerLabel && view.labelFontSize > 0;
   const height = view.showMarkerLabel ? view.labelFontSize + view.markerIconSize + 50 : view.markerIconSize;
   view.markerActions.entries.set(key, entry);
-  const content: ContentKey = { listIndex: entry.listIndex, name: plainName(name), icon, color, forced, label };
+  const plain = plainName(name);
+  const clip = label && !labelFit.oneLine(plain === '' ? ' ' : plain, view.labelFontSize);
+  const content: ContentKey = { listIndex: entry.listIndex, name: plain, icon, color, forced, label, clip };
   let cached = cache.get(key);
   if (!cached || !sameContent(cached.key, content)) {
     cached = { key: content, element: pointMarkerContent(key, content) };

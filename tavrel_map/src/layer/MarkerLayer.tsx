@@ -23,8 +23,9 @@ export function markerBoxInView(map: MapState, marker: Marker): { left: number; 
 // Position and size are the layer's to write; React only draws the content.
 const BOX_STYLE = {
   position: 'absolute',
-  // Its size is its own: a box's content never lays out its neighbours.
-  contain: 'size layout style',
+  // Its size is its own: a box's content never lays out its neighbours. No layout containment:
+  // it would make each box a layer of its own to sort at every paint.
+  contain: 'size style',
   pointerEvents: 'auto',
 } as const;
 
@@ -86,6 +87,10 @@ function whenIdle(run: () => void): IdleHandle {
   return { cancel: () => clearTimeout(id) };
 }
 
+function inside(inner: Bounds, outer: Bounds): boolean {
+  return inner.min.x >= outer.min.x && inner.min.y >= outer.min.y && inner.max.x <= outer.max.x && inner.max.y <= outer.max.y;
+}
+
 function grown(b: Bounds, dx: number, dy: number): Bounds {
   return new Bounds(new CustomPoint(b.min.x - dx, b.min.y - dy), new CustomPoint(b.max.x + dx, b.max.y + dy));
 }
@@ -103,6 +108,8 @@ class LayerModel {
   /** The generation and list the mounted boxes were last checked against. */
   checked = { generation: -1, markers: undefined as readonly Marker[] | undefined };
   readonly mounted = new Set<number>();
+  /** Bounds within which every marker is mounted and placed, for that generation and list. */
+  built: { bounds: Bounds; generation: number; markers: readonly Marker[] } | undefined;
   blocks = new Map<number, readonly number[]>();
   transform = '';
   complete: boolean | undefined;
@@ -172,8 +179,15 @@ export function MarkerLayer(props: {
   function settleView(sync: boolean): void {
     const index = indexNow();
     const list = st.markers;
-    const inView = index.query(list, map.pixelBounds, st.zoom, st.pad);
     const gen = st.generation;
+    const view = map.pixelBounds;
+    const built = st.built;
+    // A small move inside what is built already (a followed fix) has nothing to do.
+    if (built && built.generation === gen && built.markers === list && inside(view, built.bounds)) {
+      setComplete(true);
+      return;
+    }
+    const inView = index.query(list, view, st.zoom, st.pad);
     let changed = false;
     if (st.checked.generation !== gen || st.checked.markers !== list) {
       // After a zoom or a new list only: boxes left outside the view stop costing layout now.
@@ -193,6 +207,7 @@ export function MarkerLayer(props: {
       } else if (boxes.has(i) && !boxes.current(i, list[i], gen)) place(i);
     }
     if (changed) commit(sync);
+    st.built = { bounds: view, generation: gen, markers: list };
     setComplete(true);
   }
 
@@ -201,7 +216,12 @@ export function MarkerLayer(props: {
     const index = indexNow();
     const list = st.markers;
     const s = map.size ?? new CustomPoint(0, 0);
-    const wanted = index.query(list, grown(map.pixelBounds, s.x * MARGIN, s.y * MARGIN), st.zoom, st.pad);
+    const margin = grown(map.pixelBounds, s.x * MARGIN, s.y * MARGIN);
+    // Half the margin is slack: small moves inside the built margin do not look again.
+    const built = st.built;
+    const need = grown(map.pixelBounds, (s.x * MARGIN) / 2, (s.y * MARGIN) / 2);
+    if (built && built.generation === st.generation && built.markers === list && inside(need, built.bounds)) return false;
+    const wanted = index.query(list, margin, st.zoom, st.pad);
     let added = 0;
     let placed = 0;
     for (const i of wanted) {
@@ -227,7 +247,9 @@ export function MarkerLayer(props: {
       }
     }
     if (added + dropped > 0) commit(false);
-    return added + placed + dropped > 0;
+    const more = added + placed + dropped > 0;
+    if (!more) st.built = { bounds: margin, generation: st.generation, markers: list };
+    return more;
   }
 
   function scheduleIdle(): void {

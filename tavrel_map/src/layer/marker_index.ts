@@ -152,19 +152,26 @@ export class MarkerIndex {
     const r1 = this.row((bounds.max.y + maxDy + 1) / f);
     if ((bounds.max.x + maxDx + 1) / f < this.minX || (bounds.min.x - maxDx - 1) / f > this.minX + this.cols * this.cellW) return out;
     if ((bounds.max.y + maxDy + 1) / f < this.minY || (bounds.min.y - maxDy - 1) / f > this.minY + this.rows * this.cellH) return out;
-    const b = bounds;
+    const minBx = bounds.min.x;
+    const maxBx = bounds.max.x;
+    const minBy = bounds.min.y;
+    const maxBy = bounds.max.y;
     for (let r = r0; r <= r1; r++) {
       for (let c = c0; c <= c1; c++) {
         const cell = c + r * this.cols;
         for (let k = this.starts[cell]; k < this.starts[cell + 1]; k++) {
           const i = this.items[k];
-          const p = this.position(i, zoom);
-          const { dx, dy } = cullExtent(markers[i]);
-          if (p.x - dx <= b.max.x && p.x + dx >= b.min.x && p.y - dy <= b.max.y && p.y + dy >= b.min.y) out.push(i);
+          const m = markers[i];
+          if (Number.isNaN(this.zx[i]) || zoom !== this.cachedZoom) this.position(i, zoom);
+          const x = this.zx[i];
+          const y = this.zy[i];
+          const dx = m.width - m.anchor.left;
+          const dy = m.height - m.anchor.top;
+          if (x - dx <= maxBx && x + dx >= minBx && y - dy <= maxBy && y + dy >= minBy) out.push(i);
         }
       }
     }
     // Cells are visited row by row; the layer stacks boxes in list order.
-    return out.sort((a, z) => a - z);
+    return Array.from(Int32Array.from(out).sort());
   }
 }
