@@ -9,9 +9,10 @@ const MEASURE_SIZE = 100;
 
 export type MeasureText = (text: string, font: string) => number | undefined;
 
-let context: CanvasRenderingContext2D | null | undefined;
+let context: OffscreenCanvasRenderingContext2D | null | undefined;
 function canvasMeasure(text: string, font: string): number | undefined {
-  if (context === undefined) context = typeof document === 'undefined' ? null : (document.createElement('canvas').getContext?.('2d') ?? null);
+  // Without a canvas to measure with, every label is taken as one that may wrap.
+  if (context === undefined) context = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
   if (!context) return undefined;
   context.font = font;
   return context.measureText(text).width;

@@ -15,6 +15,9 @@ interface Written {
   hidden: boolean;
 }
 
+/** Far outside any pane. */
+const OUT = '-1000000px';
+
 export class MarkerBoxes {
   private readonly els = new Map<number, HTMLDivElement>();
   private readonly written = new Map<number, Written>();
@@ -67,7 +70,7 @@ export class MarkerBoxes {
     const top = y - (m.height - m.anchor.top);
     const w = this.written.get(index);
     const s = el.style;
-    if (w?.left !== left) s.left = `${left}px`;
+    if (w?.left !== left || w.hidden) s.left = `${left}px`;
     if (w?.top !== top) s.top = `${top}px`;
     if (w?.width !== m.width) s.width = `${m.width}px`;
     if (w?.height !== m.height) s.height = `${m.height}px`;
@@ -75,17 +78,19 @@ export class MarkerBoxes {
       for (const k of Object.keys(w?.style ?? {})) if (!m.boxStyle || !(k in m.boxStyle)) s.removeProperty(k);
       for (const [k, v] of Object.entries(m.boxStyle ?? {})) if (w?.style?.[k] !== v) s.setProperty(k, v);
     }
-    if (w?.hidden) s.display = '';
     this.written.set(index, { generation, left, top, width: m.width, height: m.height, anchorLeft: m.anchor.left, anchorTop: m.anchor.top, style: m.boxStyle, hidden: false });
     this.fresh.delete(index);
   }
 
-  /** Takes box i out of layout and paint until it is placed again; it stays mounted. */
+  /**
+   * Moves box i out of the pane until it is placed again; it stays mounted, and as its size and
+   * style stay too, nothing in it is laid out or painted again.
+   */
   hide(index: number): void {
     const el = this.els.get(index);
     const w = this.written.get(index);
     if (!el || w?.hidden) return;
-    el.style.display = 'none';
+    el.style.left = OUT;
     if (w) w.hidden = true;
     else this.written.set(index, { generation: NaN, left: NaN, top: NaN, width: NaN, height: NaN, anchorLeft: NaN, anchorTop: NaN, style: undefined, hidden: true });
   }
