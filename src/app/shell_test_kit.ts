@@ -94,7 +94,7 @@ export async function setUpShell(settings: Record<string, SettingValue> = {}): P
   appResources.appDrawer = 'drawer-0';
   const store = appPoints as unknown as Record<string, unknown>;
   if (store.saveTimer !== undefined) clearTimeout(store.saveTimer as ReturnType<typeof setTimeout>);
-  Object.assign(store, { pointsList: [], maxId: 0, saveTimer: undefined, _saveQueue: Promise.resolve(), _savesRefused: false, _knownDigest: undefined, _generation: 0, _writingEnded: false, _lifecycleWatched: true });
+  Object.assign(store, { pointsList: [], maxId: 0, saveTimer: undefined, _saveQueue: Promise.resolve(), _savesRefused: false, _knownDigest: undefined, _generation: 0, _writingEnded: false, _lifecycleWatched: true, _journalSeq: 0 });
   Object.assign(pointsResources, { selectedItems: [], action: 'folder_open', showCheckbox: false, parentId: -1, rowHeight: 50, folderIconHeight: 20 });
   Object.assign(mapResources, { selectedPointIndex: undefined, selectedFolderId: undefined, showSelectedFolderContent: false, mapCenter: undefined, compassSubscription: undefined, compassCallback: undefined });
   return { fakes, state, sendError };

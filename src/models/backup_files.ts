@@ -5,7 +5,7 @@ import { FileTooLargeError } from '../platform/errors';
 import { appPaths } from '../resources/app_paths';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources } from '../resources/app_resources';
-import { checkItemsShape } from '../resources/points/app_points';
+import { checkRestorableItems } from '../resources/points/app_points';
 
 export type BackupKind = 'points' | 'settings';
 
@@ -81,8 +81,8 @@ async function isBackupOf(kind: BackupKind, text: string): Promise<boolean> {
     const json = first === '[' || first === '{' ? text : await platform.stringCryptor.decrypt(text, appResources.storePassword);
     const value: unknown = JSON.parse(json);
     if (kind === 'settings') return isSettingsObject(value);
-    if (!Array.isArray(value) || value.length === 0) return false;
-    checkItemsShape(value, true);
+    if (!Array.isArray(value)) return false;
+    checkRestorableItems(value);
     return true;
   } catch {
     return false;

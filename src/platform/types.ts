@@ -25,6 +25,14 @@ export interface SecureStore {
   write(key: string, value: string | null): Promise<void>;
 }
 
+/** Small texts written synchronously: on disk before the page can go away. */
+export interface SyncJournal {
+  read(name: string): string | null;
+  /** False when the storage refused it (full, or not available). */
+  write(name: string, text: string): boolean;
+  remove(name: string): void;
+}
+
 export interface StringCryptor {
   /** "b64(iv16):b64(hmac32):b64(AES-256-CBC ciphertext)". */
   encrypt(text: string, password: string): Promise<string>;
@@ -294,6 +302,7 @@ export interface Platform {
   device: DeviceInfo;
   prefs: KeyValueStore;
   secureStore: SecureStore;
+  journal: SyncJournal;
   stringCryptor: StringCryptor;
   hmac: Hmac;
   assets: Assets;

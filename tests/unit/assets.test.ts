@@ -125,6 +125,7 @@ const TRANSLATION_KEYS = [
   'no_backup',
   'no_decimals',
   'nothing_to_import',
+  'no_free_id',
   'ok',
   'ok_ask_permission',
   'only_settings',

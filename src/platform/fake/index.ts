@@ -8,6 +8,7 @@ import { FakeHmac } from './hmac';
 import { FakeGeocoder, FakeLocationChannel } from './location_channel';
 import { FakeKeyValueStore } from './prefs';
 import { FakeSecureStore } from './secure_store';
+import { FakeJournal } from './journal';
 import {
   FakeAppScreen,
   FakeBackButton,
@@ -45,11 +46,13 @@ export * from './secure_store';
 export * from './simple';
 export * from './string_cryptor';
 export * from './instance_lock';
+export * from './journal';
 
 export interface FakePlatform extends Platform {
   device: FakeDeviceInfo;
   prefs: FakeKeyValueStore;
   secureStore: FakeSecureStore;
+  journal: FakeJournal;
   stringCryptor: FakeStringCryptor;
   hmac: FakeHmac;
   assets: FakeAssets;
@@ -85,6 +88,7 @@ export function createFakePlatform(): FakePlatform {
     device: new FakeDeviceInfo(),
     prefs: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
+    journal: new FakeJournal(),
     stringCryptor: new FakeStringCryptor(),
     hmac: new FakeHmac(),
     assets: new FakeAssets(),

@@ -24,3 +24,26 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
     tx.onabort = () => reject(tx.error ?? new Error('database transaction aborted'));
   });
 }
+
+/**
+ * Calls `gone` once the connection can no longer be used: closed by the browser (site data
+ * cleared) or asked to make way for a deletion or an upgrade, which it does by closing.
+ */
+export function watchClosing(db: IDBDatabase, gone: () => void): void {
+  db.onversionchange = () => {
+    db.close();
+    gone();
+  };
+  db.onclose = () => gone();
+}
+
+/** False once the connection is closed: a new transaction on it throws. */
+export function isUsable(db: IDBDatabase): boolean {
+  try {
+    const names = db.objectStoreNames;
+    if (names.length > 0) db.transaction(names[0], 'readonly').abort();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -25,6 +25,7 @@ import { WebLocationChannel } from './location_channel';
 import { WebPermissions } from './permissions';
 import { LocalStorageStore } from './prefs';
 import { IndexedDbSecureStore } from './secure_store';
+import { LocalStorageJournal } from './journal';
 import { WebShareReceiver } from './share_receiver';
 import { WebShareSheet } from './share_sheet';
 import { WebSmsSender } from './sms';
@@ -49,6 +50,7 @@ export function createWebPlatform(): WebPlatform {
     device: new WebDeviceInfo(),
     prefs: new LocalStorageStore(),
     secureStore: new IndexedDbSecureStore(),
+    journal: new LocalStorageJournal(),
     stringCryptor: new WebStringCryptor(),
     hmac: new WebHmac(),
     assets,

@@ -1,8 +1,10 @@
 // The secure store: IndexedDB entries sealed with AES-GCM under a key that cannot be exported,
 // so the values never lie in the clear. The entry's name is bound in as additional data, which
-// stops one sealed value from being moved under another name. Requests run one at a time.
+// stops one sealed value from being moved under another name. Requests run one at a time; a
+// connection the browser closed (site data cleared, a deletion) is opened anew and the request
+// tried once more.
 import type { SecureStore } from '../types';
-import { openDatabase, requestResult, transactionDone } from './idb';
+import { isUsable, openDatabase, requestResult, transactionDone, watchClosing } from './idb';
 
 export const secureDbName = 'kyrel-secure';
 const entriesStore = 'entries';
@@ -20,6 +22,10 @@ export class IndexedDbSecureStore implements SecureStore {
   private tail: Promise<unknown> = Promise.resolve();
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /** The open connection, once `db` has given it. */
+  private current: IDBDatabase | undefined;
+  private readonly closed = new WeakSet<IDBDatabase>();
+  private closings = 0;
 
   readAll(): Promise<Record<string, string>> {
     return this.serial(async () => {
@@ -69,18 +75,55 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(work, work);
+    const once = () => this.retryClosed(work);
+    const run = this.tail.then(once, once);
     this.tail = run.catch(() => undefined);
     return run;
   }
 
+  /** The work, and once more on a new connection when the one it used was closed under it. */
+  private async retryClosed<T>(work: () => Promise<T>): Promise<T> {
+    const closings = this.closings;
+    try {
+      return await work();
+    } catch (error) {
+      const db = this.current;
+      // A transaction cut off by the closing may fail before the close event: ask the connection.
+      if (db !== undefined && !isUsable(db)) this.forget(db);
+      if (this.closings === closings) throw error;
+      console.warn('secure store: the connection was closed; opening it again', error);
+      return work();
+    }
+  }
+
+  /** The connection is unusable: the next request opens a new one and reads the key anew. */
+  private forget(db: IDBDatabase): void {
+    if (this.closed.has(db)) return;
+    this.closed.add(db);
+    this.closings++;
+    if (this.current === db) {
+      this.db = undefined;
+      this.current = undefined;
+      this.key = undefined;
+    }
+  }
+
   private database(): Promise<IDBDatabase> {
     if (this.db === undefined) {
-      this.db = openDatabase(secureDbName, 1, (db) => {
+      const opening = openDatabase(secureDbName, 1, (db) => {
         if (!db.objectStoreNames.contains(entriesStore)) db.createObjectStore(entriesStore);
         if (!db.objectStoreNames.contains(metaStore)) db.createObjectStore(metaStore);
       });
-      this.db.catch(() => (this.db = undefined));
+      this.db = opening;
+      opening.then(
+        (db) => {
+          if (this.db === opening) this.current = db;
+          watchClosing(db, () => this.forget(db));
+        },
+        () => {
+          if (this.db === opening) this.db = undefined;
+        },
+      );
     }
     return this.db;
   }

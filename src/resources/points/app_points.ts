@@ -10,8 +10,10 @@ import { IMPORT_FOLDER_NAME, LITE_SAVE_DELAY_MS, importFolderRecord, plainName, 
 import * as pointsFile from './points_file';
 import * as tree from './points_tree';
 import * as visibility from './points_visibility';
+import { recordJournal, settleJournal } from './points_journal';
 
-export { BLACK_ARGB, checkItemsShape, folderContainsItemText, parseArgb, plainName, writeItemsJson } from './points_items';
+export { BLACK_ARGB, folderContainsItemText, parseArgb, plainName, writeItemsJson } from './points_items';
+export { checkRestorableItems } from './points_shape';
 export type { Item, PointItem } from './points_items';
 
 export class AppPoints {
@@ -38,6 +40,8 @@ export class AppPoints {
   /** Set when a file we could not read could not be kept either: saving would destroy it. */
   _savesRefused = false;
   _lifecycleWatched = false;
+  /** Counts the journal's writes: a save that lands with the count it started with holds them all. */
+  _journalSeq = 0;
 
   private constructor() {}
 
@@ -106,6 +110,8 @@ export class AppPoints {
    */
   writePoints(mode: string): Promise<boolean> {
     if (mode === 'lite') {
+      // The change is journaled at once; when it cannot be, it is saved at once.
+      if (!this._writingEnded && !this._savesRefused && !recordJournal.call(this)) return this.writePoints('full');
       if (this.saveTimer === undefined) {
         this.saveTimer = setTimeout(() => {
           this.saveTimer = undefined;
@@ -122,7 +128,17 @@ export class AppPoints {
     const run = this._saveQueue.then(async () => {
       // The change this save was asked for went with a reload after an earlier failed save.
       if (generation !== this._generation) return false;
-      if (await pointsFile._fullSave.call(this)) return true;
+      // New items past the safe integers would share ids: such a list is never written.
+      if (!(this.maxId <= Number.MAX_SAFE_INTEGER)) {
+        this.myDialog(appTranslations.getText('no_free_id'));
+        await this.reloadFromFile();
+        return false;
+      }
+      const journalSeq = this._journalSeq;
+      if (await pointsFile._fullSave.call(this)) {
+        settleJournal.call(this, journalSeq);
+        return true;
+      }
       await this.reloadFromFile();
       return false;
     });

@@ -8,8 +8,10 @@ import { appTranslations } from '../app_translations';
 import { appPaths } from '../app_paths';
 import { mapResources } from '../map/map_resources';
 import { pointsResources, writeSetting } from './points_resources';
-import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, checkItemsShape, importFolderRecord, isBareFileName, readFileText, readItemsJson, report, rootRecord, storePassword, writeItemsJson, type Item } from './points_items';
+import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, importFolderRecord, isBareFileName, readFileText, readItemsJson, report, rootRecord, storePassword, writeItemsJson, type Item } from './points_items';
 import type { AppPoints } from './app_points';
+import { checkRestorableItems, normaliseStoredItems } from './points_shape';
+import { applyJournal, dropJournal } from './points_journal';
 import { earlyKeys, earlyRead, takeEarlyDigest } from '../../app/early_reads';
 
 async function _resolvePointsFile(this: AppPoints): Promise<string> {
@@ -51,7 +53,7 @@ export async function init(this: AppPoints): Promise<void> {
     if (text === '') throw new Error('the points file is empty');
     if (text[0] === '[') {
       const list = readItemsJson(text);
-      checkItemsShape(list, true);
+      normaliseStoredItems(list);
       this.pointsList = list;
       this._knownDigest = (await _digestEntries.call(this, fileState === 'users')).main;
     } else {
@@ -67,7 +69,7 @@ export async function init(this: AppPoints): Promise<void> {
       this._knownDigest = matched ?? this.storedDigest;
       if (matched !== undefined) {
         const list = readItemsJson(await decrypting);
-        checkItemsShape(list, true);
+        normaliseStoredItems(list);
         this.pointsList = list;
       } else {
         // Keep the file the user may still need before the default data replaces it.
@@ -84,6 +86,7 @@ export async function init(this: AppPoints): Promise<void> {
       }
     }
     this._recompute();
+    applyJournal.call(this);
   } catch (e) {
     if (fileState === 'unknown') this._savesRefused = true;
     else if (fileState === 'users') {
@@ -122,7 +125,7 @@ async function _keepCopy(this: AppPoints, file: string, why: string): Promise<bo
 export async function _generatePoints(this: AppPoints): Promise<void> {
   this.pointsList.push(rootRecord(), importFolderRecord(1, 1));
   const asset = readItemsJson(await earlyRead(earlyKeys.asset(DEFAULT_DATA_ASSET), () => platform.assets.loadString(DEFAULT_DATA_ASSET)));
-  checkItemsShape(asset, false);
+  normaliseStoredItems(asset, false);
   for (const el of asset) this.pointsList.push(el);
   this._recompute();
   await this.writePoints('full');
@@ -205,7 +208,7 @@ export async function reloadFromFile(this: AppPoints): Promise<boolean> {
       if (digest !== entries.main && digest !== entries.next) return false;
       list = readItemsJson(await platform.stringCryptor.decrypt(text, storePassword()));
     }
-    checkItemsShape(list, true);
+    normaliseStoredItems(list);
     if (this.saveTimer !== undefined) {
       clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
@@ -213,6 +216,7 @@ export async function reloadFromFile(this: AppPoints): Promise<boolean> {
     this.pointsList = list;
     this._generation++;
     this._recompute();
+    dropJournal.call(this);
     return true;
   } catch (e) {
     console.error('the points could not be read back after a failed save', e);
@@ -264,8 +268,9 @@ export async function restorePoints(this: AppPoints, name: string): Promise<bool
     const text = await readFileText(path);
     const list = readItemsJson(text !== '' && text[0] === '[' ? text : await platform.stringCryptor.decrypt(text, storePassword()));
     if (list.length === 0) return false;
-    checkItemsShape(list, true);
+    checkRestorableItems(list);
     writeSetting('folderId', 0);
+    dropJournal.call(this);
     this.pointsList = [...list];
     this._recompute();
     mapResources.selectedPointIndex = undefined;

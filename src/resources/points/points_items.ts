@@ -63,20 +63,6 @@ export function readItemsJson(text: string): Item[] {
   return value as Item[];
 }
 
-/** Throws unless the array can be the whole list: plain objects with a known type and integer ids, the root first. */
-export function checkItemsShape(list: readonly unknown[], rootFirst: boolean): void {
-  list.forEach((el, i) => {
-    if (el === null || typeof el !== 'object' || Array.isArray(el)) throw new Error(`element ${i} is not an object`);
-    const rec = el as Record<string, unknown>;
-    if (rec.type !== 'folder' && rec.type !== 'point') throw new Error(`element ${i} has no valid type`);
-    if (!Number.isSafeInteger(rec.id) || !Number.isSafeInteger(rec.parentId)) throw new Error(`element ${i} has no integer id or parentId`);
-  });
-  if (rootFirst) {
-    const root = list[0] as Record<string, unknown> | undefined;
-    if (!root || root.type !== 'folder' || root.id !== 0 || root.parentId !== -1) throw new Error('the first element is not the root folder');
-  }
-}
-
 /** Decimal ARGB text ("4278190080") to its value, or null when it is not one. */
 export function parseArgb(text: unknown): number | null {
   if (typeof text !== 'string' || !/^\d{1,10}$/.test(text)) return null;
@@ -86,7 +72,8 @@ export function parseArgb(text: unknown): number | null {
 
 /** Name as a person reads it: stored names are escaped once. */
 export function plainName(item: Item): string {
-  return htmlUnescape(item.name);
+  // A stored name is read as text at load; this keeps any other record from breaking a page.
+  return htmlUnescape(typeof item.name === 'string' ? item.name : String(item.name ?? ''));
 }
 
 export function searchKey(text: string): string {

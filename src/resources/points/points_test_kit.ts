@@ -2,7 +2,7 @@
 // public/, and the app-wide state filled as start-up would fill it.
 import { vi } from 'vitest';
 import { installPlatform } from '../../platform';
-import { createFakePlatform, FakeFileSystem, FakeLifecycle, FakeSecureStore } from '../../platform/fake';
+import { createFakePlatform, FakeFileSystem, FakeJournal, FakeLifecycle, FakeSecureStore } from '../../platform/fake';
 import { WebStringCryptor } from '../../platform/web/string_cryptor';
 import { WebHmac } from '../../platform/web/hmac';
 import { appResources } from '../app_resources';
@@ -77,6 +77,7 @@ export const TEXTS: Record<string, string> = {
 export interface Kit {
   files: MemoryFiles;
   secure: FakeSecureStore;
+  journal: FakeJournal;
   lifecycle: FakeLifecycle;
   sendError: ReturnType<typeof vi.fn>;
   notifyParent: ReturnType<typeof vi.fn>;
@@ -88,15 +89,16 @@ export interface Kit {
 let sharedCryptor: WebStringCryptor | undefined;
 
 /** Fresh platform, app-wide state and store for one test. */
-export function setUpStore(keep?: { files: MemoryFiles; secure: FakeSecureStore }): Kit {
+export function setUpStore(keep?: { files: MemoryFiles; secure: FakeSecureStore; journal?: FakeJournal }): Kit {
   const files = keep?.files ?? new MemoryFiles();
   const secure = keep?.secure ?? new FakeSecureStore();
+  const journal = keep?.journal ?? new FakeJournal();
   const lifecycle = new FakeLifecycle();
   sharedCryptor ??= new WebStringCryptor();
   const cryptor = sharedCryptor;
   const hmac = new WebHmac();
   // Real Web Crypto: the store must meet the true cipher text and its failures.
-  installPlatform({ ...createFakePlatform(), files, secureStore: secure, stringCryptor: cryptor, hmac, lifecycle });
+  installPlatform({ ...createFakePlatform(), files, secureStore: secure, journal, stringCryptor: cryptor, hmac, lifecycle });
   appResources.storageInfo = [{ rootDir: '/storage' }];
   appResources.key = 'abcPasswordOfTheStore1234';
   appResources.key2 = 'k3yK3y!8';
@@ -112,10 +114,10 @@ export function setUpStore(keep?: { files: MemoryFiles; secure: FakeSecureStore 
   // A fresh store state on the one singleton.
   const store = appPoints as any;
   if (store.saveTimer !== undefined) clearTimeout(store.saveTimer);
-  Object.assign(store, { pointsFile: '', pointsList: [], maxId: 0, storedDigest: undefined, saveTimer: undefined, notifyParent, mapViewHandlePointDelete: undefined, _saveQueue: Promise.resolve(), _savesRefused: false, _knownDigest: undefined, _generation: 0, _writingEnded: false, _lifecycleWatched: false });
+  Object.assign(store, { pointsFile: '', pointsList: [], maxId: 0, storedDigest: undefined, saveTimer: undefined, notifyParent, mapViewHandlePointDelete: undefined, _saveQueue: Promise.resolve(), _savesRefused: false, _knownDigest: undefined, _generation: 0, _writingEnded: false, _lifecycleWatched: false, _journalSeq: 0 });
   Object.assign(pointsResources, { selectedItems: [], action: 'folder_open', destinationListIndex: undefined });
   Object.assign(mapResources, { selectedPointIndex: undefined, selectedFolderId: undefined, forcedIsOnMapIndex: undefined, showSelectedFolderContent: false });
-  return { files, secure, lifecycle, sendError, notifyParent, snack, cryptor, hmac };
+  return { files, secure, journal, lifecycle, sendError, notifyParent, snack, cryptor, hmac };
 }
 
 /** Messages the store's own dialog put on the overlay stack (by route name). */

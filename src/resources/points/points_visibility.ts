@@ -2,6 +2,7 @@
 // follows with 1, 2 or 3 (partly shown).
 import type { Item } from './points_items';
 import type { AppPoints } from './app_points';
+import { recordJournal } from './points_journal';
 
 export async function toggleIsOnMap(this: AppPoints, listIndex: number, isOnMap: number, id: number, parentId: number, type: string): Promise<void> {
   const code = isOnMap === 1 ? 2 : 1;
@@ -11,6 +12,8 @@ export async function toggleIsOnMap(this: AppPoints, listIndex: number, isOnMap:
   if (type === 'folder') {
     this._toggleChildrenIsOnMap(id, code);
     this._toggleParentIsOnMap(id, parentId, code);
+    // Journaled too, so a page closed while this save runs keeps the change.
+    if (!this._writingEnded && !this._savesRefused) recordJournal.call(this);
     await this.writePoints('full');
   } else {
     this._toggleParentIsOnMap(id, parentId, code);

@@ -64,6 +64,9 @@ const fromThePhone = [
   { type: 'point', id: 2, name: 'Rifugio Quintino Sella', parentId: 0, lat: 45.7, long: 7.1, accuracy: 0, alt: 2640, address: '', comments: 'kept off the phone', isOnMap: 1, icon: '', color: '', listIndex: 2 },
 ];
 
+/** The phone's points with one field of the point changed. */
+const withPoint = (odd: Record<string, unknown>) => [...fromThePhone.slice(0, 2), { ...fromThePhone[2], ...odd }];
+
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ baseURL: prodURL, acceptDownloads: true });
   return context.newPage();
@@ -137,6 +140,11 @@ test.describe('a picked file that is no backup', () => {
     ['a text file as points', 'Points from a file', 'just some notes'],
     ['settings offered as points', 'Points from a file', '{"language":"it"}'],
     ['points offered as settings', 'Settings from a file', JSON.stringify(fromThePhone)],
+    ['points with a name that is a number', 'Points from a file', JSON.stringify(withPoint({ name: 42 }))],
+    ['points with a name that is null', 'Points from a file', JSON.stringify(withPoint({ name: null }))],
+    ['points with a name that is an object', 'Points from a file', JSON.stringify(withPoint({ name: { text: 'x' } }))],
+    ['points with a latitude as text', 'Points from a file', JSON.stringify(withPoint({ lat: '45.7' }))],
+    ['points whose ids leave no room for new ones', 'Points from a file', JSON.stringify(withPoint({ id: Number.MAX_SAFE_INTEGER }))],
   ] as const) {
     test(`${label} is refused and nothing changes`, async ({ page }) => {
       const file = path.join(tempFolder(), 'picked.json');
