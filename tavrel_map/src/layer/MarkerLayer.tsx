@@ -70,8 +70,11 @@ function toBlocks(sorted: readonly number[], previous: ReadonlyMap<number, reado
 
 /** Around the view, on each side, this share of its size is built at rest, in idle time. */
 const MARGIN = 0.2;
-/** Boxes mounted in one idle slice; placing or dropping is cheaper and goes in larger steps. */
-const CHUNK = 60;
+/**
+ * Boxes mounted in one idle slice. Each slice that changes boxes costs a frame that paints the
+ * whole layer again, so slices are few and large; placing and dropping are cheaper and go whole.
+ */
+const CHUNK = 500;
 
 type IdleHandle = { cancel(): void };
 function whenIdle(run: () => void): IdleHandle {
@@ -230,7 +233,7 @@ export function MarkerLayer(props: {
           st.mounted.add(i);
           added++;
         }
-      } else if (placed < CHUNK * 4 && boxes.has(i) && !boxes.current(i, list[i], st.generation)) {
+      } else if (boxes.has(i) && !boxes.current(i, list[i], st.generation)) {
         place(i);
         placed++;
       }
@@ -239,7 +242,6 @@ export function MarkerLayer(props: {
     if (added === 0) {
       const keep = new Set(wanted);
       for (const i of st.mounted) {
-        if (dropped >= CHUNK * 4) break;
         if (!keep.has(i)) {
           st.mounted.delete(i);
           dropped++;
