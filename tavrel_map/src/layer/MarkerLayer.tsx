@@ -172,6 +172,7 @@ export function MarkerLayer(props: {
     } else setBlocks(st.blocks);
   }
 
+  /** The pane tells whether every box in view is built (`data-view-complete`), for measurements. */
   function setComplete(complete: boolean): void {
     if (st.complete === complete) return;
     st.complete = complete;
