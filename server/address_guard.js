@@ -66,6 +66,31 @@ function ipv6Groups(address) {
   return groups;
 }
 
+/** @param {number} high @param {number} low the two groups that carry an IPv4 address */
+const v4Of = (high, low) => [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
+
+/**
+ * The IPv4 address an IPv6 address stands for or carries, when it is one of the forms that embed
+ * one; a packet to it may end up at that IPv4 address (a translator, a tunnel, the own stack).
+ * @param {number[]} g the eight groups
+ * @returns {string | undefined}
+ */
+function embeddedV4(g) {
+  const zeros = (/** @type {number} */ from, /** @type {number} */ to) => g.slice(from, to).every((x) => x === 0);
+  // Mapped ::ffff:a.b.c.d, the old compatible ::a.b.c.d, translated ::ffff:0:a.b.c.d.
+  if (zeros(0, 5) && (g[5] === 0xffff || g[5] === 0)) return v4Of(g[6], g[7]);
+  if (zeros(0, 4) && g[4] === 0xffff && g[5] === 0) return v4Of(g[6], g[7]);
+  // NAT64, well-known prefix 64:ff9b::/96.
+  if (g[0] === 0x64 && g[1] === 0xff9b && zeros(2, 6)) return v4Of(g[6], g[7]);
+  // 6to4 2002:AABB:CCDD::/48.
+  if (g[0] === 0x2002) return v4Of(g[1], g[2]);
+  // Teredo 2001:0::/32: the client's address, inverted, in the last two groups.
+  if (g[0] === 0x2001 && g[1] === 0) return v4Of(~g[6] & 0xffff, ~g[7] & 0xffff);
+  // ISATAP interface ids (::0:5efe:a.b.c.d, ::200:5efe:a.b.c.d) under any prefix.
+  if ((g[4] & 0xfdff) === 0 && g[5] === 0x5efe) return v4Of(g[6], g[7]);
+  return undefined;
+}
+
 /**
  * Whether `address` (an IPv4 or IPv6 literal) is a public address the relay may reach.
  * @param {string} address
@@ -76,13 +101,10 @@ export function isPublicAddress(address) {
   if (family === 4) return !blocked.check(address, 'ipv4');
   if (family !== 6) return false;
   const groups = ipv6Groups(address);
-  // IPv4 written as IPv6 (mapped ::ffff:a.b.c.d, or the old compatible ::a.b.c.d) is judged as
-  // the IPv4 address it stands for.
-  if (groups.slice(0, 5).every((g) => g === 0) && (groups[5] === 0xffff || groups[5] === 0)) {
-    const v4 = [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff].join('.');
-    return isPublicAddress(v4);
-  }
-  return !blocked.check(groups.map((g) => g.toString(16)).join(':'), 'ipv6');
+  if (blocked.check(groups.map((g) => g.toString(16)).join(':'), 'ipv6')) return false;
+  // A form that embeds an IPv4 address is judged as that address.
+  const v4 = embeddedV4(groups);
+  return v4 === undefined || isPublicAddress(v4);
 }
 
 /** @type {Resolver} */

@@ -41,16 +41,28 @@ export function contentSecurityPolicy(config) {
 }
 
 /**
- * Express middleware that sets the three headers before anything else answers.
+ * Express middleware that sets the three headers before anything else answers, and keeps them:
+ * a handler further on (the static files' folder redirect, say) cannot replace or drop them.
  * @param {Readonly<import('../src/config/base.js').AppConfig>} [config]
  * @returns {import('express').RequestHandler}
  */
 export function securityHeaders(config = resolveConfig((name) => process.env[name])) {
   const policy = contentSecurityPolicy(config);
+  /** @type {Array<[string, string]>} */
+  const own = [
+    ['X-Content-Type-Options', 'nosniff'],
+    ['Referrer-Policy', 'no-referrer'],
+    ['Content-Security-Policy', policy],
+  ];
+  const names = new Set(own.map(([name]) => name.toLowerCase()));
   return (_req, res, next) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Referrer-Policy', 'no-referrer');
-    res.setHeader('Content-Security-Policy', policy);
+    for (const [name, value] of own) res.setHeader(name, value);
+    const setHeader = res.setHeader.bind(res);
+    const removeHeader = res.removeHeader.bind(res);
+    res.setHeader = (name, value) => (names.has(name.toLowerCase()) ? res : setHeader(name, value));
+    res.removeHeader = (name) => {
+      if (!names.has(name.toLowerCase())) removeHeader(name);
+    };
     next();
   };
 }

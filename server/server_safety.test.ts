@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -118,6 +118,28 @@ describe('the addresses the relay may reach', () => {
   ])('%s is public: %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);
   });
+
+  // Each form that carries an IPv4 address is judged by that address, in both spellings.
+  it.each([
+    ['mapped', '::ffff:10.1.2.3', '::ffff:8.8.4.4'],
+    ['compatible', '::192.168.0.1', '::8.8.4.4'],
+    ['translated', '::ffff:0:127.0.0.1', '::ffff:0:8.8.4.4'],
+    ['translated, hex', '::ffff:0:a9fe:a9fe', '::ffff:0:808:404'],
+    ['NAT64', '64:ff9b::127.0.0.1', '64:ff9b::8.8.4.4'],
+    ['NAT64, hex', '64:ff9b::a00:1', '64:ff9b::808:404'],
+    ['NAT64, in full', '64:ff9b:0:0:0:0:c0a8:0101', '64:ff9b:0:0:0:0:0808:0404'],
+    ['6to4', '2002:7f00:1::1', '2002:808:404::1'],
+    ['6to4 of the metadata address', '2002:a9fe:a9fe:1234::5', '2002:8efa:b404::5'],
+    ['Teredo (client inverted)', '2001:0:4136:e378:8000:63bf:f5ff:fffe', '2001:0:4136:e378:8000:63bf:f7f7:fbfb'],
+    ['ISATAP', '2a00:1450::5efe:10.0.0.1', '2a00:1450::200:5efe:8.8.4.4'],
+  ])('%s: a private address is refused, a public one allowed', (_form, privateForm, publicForm) => {
+    expect(isPublicAddress(privateForm)).toBe(false);
+    expect(isPublicAddress(publicForm)).toBe(true);
+  });
+
+  it.each(['64:ff9b:1::8.8.4.4', '64:ff9b:1:abcd::1'])('local-use NAT64 %s is refused whatever it carries', (address) => {
+    expect(isPublicAddress(address)).toBe(false);
+  });
 });
 
 describe('relay address checks', () => {
@@ -219,7 +241,8 @@ describe('relay load', () => {
       const answers = Array.from({ length: 4 }, () => relay.ask(`${pagesOrigin}/hold`).then((r) => r.status));
       const busy = await Promise.race(answers);
       expect(busy).toBe(503);
-      expect(held.length).toBe(2);
+      // The two let through may still be on their way upstream on a busy machine.
+      await vi.waitFor(() => expect(held.length).toBe(2), { timeout: 5_000 });
       // Each finished request lets one waiting request go upstream.
       while (held.length > 0 || open > 0) {
         held.shift()?.();
@@ -253,6 +276,7 @@ describe('app server answers', () => {
     ['a refused relay request', 'GET', `${relayPath}?url=${encodeURIComponent('https://evil.example/')}`, 403],
     ['a POST elsewhere', 'POST', '/nothing', 404],
     ['a share without a service worker', 'POST', '/share-target', 303],
+    ['a folder without its slash', 'GET', '/assets', 301],
   ])('sends the safety headers on %s', async (_label, method, url, status) => {
     const response = await fetch(`${origin}${url}`, { method, redirect: 'manual' });
     expect(response.status).toBe(status);

@@ -3,7 +3,18 @@
 // redirect to the app with only that id in the URL, so no page can inject a share through a link.
 import { precacheAndRoute, createHandlerBoundToURL } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { maxSharedFileBytes, shareDbName, shareDbVersion, shareIdParam, shareStoreName, type StoredShare, type StoredShareFile } from './platform/share_contract';
+import {
+  isEmptyFileField,
+  maxSharedFileBytes,
+  shareDbName,
+  shareDbVersion,
+  shareIdParam,
+  sharedText,
+  sharedTextTooLarge,
+  shareStoreName,
+  type StoredShare,
+  type StoredShareFile,
+} from './platform/share_contract';
 
 interface ExtendableEventLike extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -73,16 +84,22 @@ async function receiveShare(request: Request): Promise<Response> {
     const form = await request.formData();
     const files: StoredShareFile[] = [];
     for (const f of form.getAll('files')) {
-      if (typeof f === 'string') continue;
+      if (typeof f === 'string' || isEmptyFileField(f)) continue;
       // A file over the cap is not read: the app tells the user it was refused.
       const bytes = f.size > maxSharedFileBytes ? new ArrayBuffer(0) : await f.arrayBuffer();
       files.push({ name: f.name, type: f.type, bytes, size: f.size });
     }
+    const text = field(form, 'text');
+    const url = field(form, 'url');
+    // A text over the cap is not kept either (the app would take seconds over it): refused.
+    const textTooLarge = sharedTextTooLarge(sharedText({ text, url }));
+    const title = field(form, 'title');
     await keepShare(id, {
-      title: field(form, 'title'),
-      text: field(form, 'text'),
-      url: field(form, 'url'),
+      title: textTooLarge || sharedTextTooLarge(title) ? '' : title,
+      text: textTooLarge ? '' : text,
+      url: textTooLarge ? '' : url,
       files,
+      ...(textTooLarge ? { textTooLarge } : {}),
       receivedAt: Date.now(),
     });
     return Response.redirect(new URL(`/?${shareIdParam}=${id}`, sw.location.origin).href, 303);

@@ -8,9 +8,12 @@ import { createServer } from 'vite';
 import { installPlatform, type DirEntry, type FileSystem, type LifecycleState } from '../../src/platform';
 import { WebStringCryptor } from '../../src/platform/web/string_cryptor';
 import { WebHmac } from '../../src/platform/web/hmac';
+import { FakeJournal } from '../../src/platform/fake/journal';
 import { appResources } from '../../src/resources/app_resources';
 import { appTranslations } from '../../src/resources/app_translations';
-import { runScenario, type BenchResult } from './scenario';
+import { performance as nodePerformance, type EventLoopUtilization } from 'node:perf_hooks';
+import { mainThreadMedians, markedRuns, runScenario, type BenchResult } from './scenario';
+import { busyBetweenMarks } from './trace';
 
 class MemoryFiles implements FileSystem {
   private files = new Map<string, Uint8Array>();
@@ -36,6 +39,7 @@ function print(where: string, r: BenchResult): void {
   console.log(`        with the file read (${r.readMs.toFixed(1)} ms) in the floor: ours/floor ${x(r.loadMs, r.loadFloorMs + r.readMs)}`);
   console.log(`  save  ours ${f(r.saveMs)} ms   floor ${f(r.saveFloorMs)} ms   ours/floor ${x(r.saveMs, r.saveFloorMs)}  (goal <= 1.5)`);
   console.log(`        with the file write (${r.writeMs.toFixed(1)} ms) in the floor: ours/floor ${x(r.saveMs, r.saveFloorMs + r.writeMs)}`);
+  console.log(`  main thread: save ${(r.saveMainMs ?? NaN).toFixed(1)} ms (goal <= 10)   load ${(r.loadMainMs ?? NaN).toFixed(1)} ms`);
   console.log(`  point toggle ${r.toggleMs.toFixed(3)} ms   one list scan ${r.scanMs.toFixed(3)} ms   toggle/scan ${(r.toggleMs / r.scanMs).toFixed(1)}`);
 }
 
@@ -47,6 +51,7 @@ async function inNode(): Promise<BenchResult> {
     stringCryptor: new WebStringCryptor(),
     hmac: new WebHmac(),
     lifecycle: { states: new Subject<LifecycleState>() },
+    journal: new FakeJournal(),
   });
   appResources.storageInfo = [{ rootDir: '/storage' }];
   appResources.key = 'abcBenchmarkStorePassword1234';
@@ -55,7 +60,12 @@ async function inNode(): Promise<BenchResult> {
     throw new Error(`${tag}: ${error}`);
   };
   appTranslations.texts = new Map();
-  return runScenario();
+  const result = await runScenario();
+  // The event loop's active time between the marks: what Node's thread itself did.
+  const at = new Map<string, EventLoopUtilization>();
+  await markedRuns((name) => at.set(name, nodePerformance.eventLoopUtilization()));
+  const busy = (kind: string, i: number) => nodePerformance.eventLoopUtilization(at.get(`${kind}:end:${i}`), at.get(`${kind}:start:${i}`)).active;
+  return { ...result, ...mainThreadMedians(busy) };
 }
 
 function freePort(): Promise<number> {
@@ -79,7 +89,13 @@ async function inChromium(): Promise<BenchResult> {
     page.on('pageerror', (e) => console.error('page error:', e));
     await page.goto(`http://127.0.0.1:${port}/bench/points-file/page.html`);
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
-    return (await page.evaluate(() => (window as unknown as { runBench: () => Promise<BenchResult> }).runBench())) as BenchResult;
+    const result = (await page.evaluate(() => (window as unknown as { runBench: () => Promise<BenchResult> }).runBench())) as BenchResult;
+    // The page's thread's share, from a trace of marked runs (traced apart: tracing slows the runs).
+    await browser.startTracing(page, { categories: process.env.BENCH_CATS ? process.env.BENCH_CATS.split(',') : ['toplevel', 'blink.user_timing', '__metadata'] });
+    await page.evaluate(() => (window as unknown as { markedRuns: () => Promise<void> }).markedRuns());
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    if (process.env.BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, JSON.stringify(trace));
+    return { ...result, ...mainThreadMedians(busyBetweenMarks(trace)) };
   } finally {
     await browser.close();
     await server.close();

@@ -3,7 +3,7 @@ import { installPlatform } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { appResources } from '../../src/resources/app_resources';
 import { appTranslations } from '../../src/resources/app_translations';
-import { runScenario } from './scenario';
+import { markedRuns, runScenario } from './scenario';
 
 installPlatform(createWebPlatform());
 appTranslations.texts = new Map();
@@ -17,5 +17,6 @@ Object.assign(window, {
     await appResources.init(document.body);
     return runScenario();
   },
+  markedRuns: () => markedRuns((name) => performance.mark(name)),
 });
 document.title = 'ready';

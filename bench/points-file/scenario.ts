@@ -18,6 +18,9 @@ export interface BenchResult {
   writeMs: number;
   toggleMs: number;
   scanMs: number;
+  /** The page's (or Node's event loop's) own busy time during one save and one load. */
+  saveMainMs?: number;
+  loadMainMs?: number;
 }
 
 const RUNS = 7;
@@ -94,9 +97,14 @@ export function buildList(folders = 200, points = 10_000): Item[] {
   return list;
 }
 
+/** The list as the app holds it: read from its file (a built list's texts are ropes, which no read list has). */
+function loadedList(): Item[] {
+  return JSON.parse(JSON.stringify(buildList())) as Item[];
+}
+
 export async function runScenario(): Promise<BenchResult> {
   const store = appPoints as unknown as Record<string, unknown>;
-  appPoints.pointsList = buildList();
+  appPoints.pointsList = loadedList();
   appPoints.getMaxId();
   appPoints.setListIndexes();
   appPoints.calcFoldersContent();
@@ -143,4 +151,30 @@ export async function runScenario(): Promise<BenchResult> {
   appPoints.saveTimer = undefined;
   const scanMs = await time(() => appPoints.pointsList.some((i) => i.id === -5), 21);
   return { items: appPoints.pointsList.length, fileBytes: fileText.length, loadMs, loadFloorMs, saveMs, saveFloorMs, readMs, writeMs, toggleMs, scanMs };
+}
+
+/**
+ * Full saves and loads one after another, each between two marks ("save:start:3", "save:end:3"),
+ * so that the page's thread's own share of each can be read from outside (a trace, the event
+ * loop's use). Runs after `runScenario`, on the list it left.
+ */
+export async function markedRuns(mark: (name: string) => void, runs = RUNS): Promise<void> {
+  const store = appPoints as unknown as Record<string, unknown>;
+  for (let i = 0; i < runs; i++) {
+    mark(`save:start:${i}`);
+    await appPoints.writePoints('full');
+    mark(`save:end:${i}`);
+  }
+  for (let i = 0; i < runs; i++) {
+    Object.assign(store, { pointsList: [], storedDigest: undefined });
+    mark(`load:start:${i}`);
+    await appPoints.init();
+    mark(`load:end:${i}`);
+  }
+}
+
+/** The median over the runs of each kind, from the busy time `busy` finds between two marks. */
+export function mainThreadMedians(busy: (kind: string, i: number) => number, runs = RUNS): { saveMainMs: number; loadMainMs: number } {
+  const of = (kind: string) => median(Array.from({ length: runs }, (_, i) => busy(kind, i)));
+  return { saveMainMs: of('save'), loadMainMs: of('load') };
 }

@@ -6,6 +6,7 @@ import { mapResources } from '../resources/map/map_resources';
 import { appPoints } from '../resources/points/app_points';
 import { exitAfter } from './exit';
 import { shellState } from './shell_state';
+import { shellTexts } from './shell_texts';
 
 /** Writes what is pending: a deferred points save and the whole settings map. */
 export async function flushAll(): Promise<void> {
@@ -14,11 +15,11 @@ export async function flushAll(): Promise<void> {
 }
 
 let closing = false;
-let unhandledShares: () => string[] = () => [];
+let onScreenClose: () => void = () => undefined;
 
-/** Where closing finds the shares this window took and has not handled yet. */
-export function setUnhandledShares(source: () => string[]): void {
-  unhandledShares = source;
+/** What stops when the screen closes: the share handling, which then answers nothing more. */
+export function setOnScreenClose(listener: () => void): void {
+  onScreenClose = listener;
 }
 
 /**
@@ -52,14 +53,15 @@ async function runCloseSteps(): Promise<void> {
 
 /**
  * Closes the app's screen; the process ends `ms` later with code 0. A closed window writes
- * nothing more and lets another window of the app have the data.
+ * nothing more and lets another window of the app have the data (and the shares it did not
+ * answer, which stay in the share store).
  */
 export async function closeScreen(ms: number): Promise<void> {
   shellState.closed = true;
+  onScreenClose();
   await appPoints.endWriting();
-  // The next window that owns the data reads them again from the share store.
-  await platform.shareReceiver.putBack(unhandledShares()).catch((error: unknown) => console.error('shares not handled here are lost', error));
-  await platform.screen.close();
+  const texts = await shellTexts({ app_closed: 'The app is closed.', open_again: 'Open again' });
+  await platform.screen.close({ message: texts.app_closed, reopen: texts.open_again });
   platform.instanceLock.release();
   exitAfter(ms, 0);
 }

@@ -77,7 +77,7 @@ describe('start-up reads', () => {
       const reads = app.fakes.files.callsOf('readBytes').slice(callsBefore).filter((a) => a[0] === pointsFile(app));
       expect(reads).toHaveLength(1);
       // Nothing start-up read early is left for a later read to take.
-      expect(app.early.hasEarlyRead(app.early.earlyKeys.fileText(pointsFile(app)!))).toBe(false);
+      expect(app.early.hasEarlyRead(app.early.earlyKeys.fileBytes(pointsFile(app)!))).toBe(false);
       expect(app.early.hasEarlyRead(app.early.earlyKeys.secureEntries)).toBe(false);
       expect(loadsOf(app, 'assets/Torino.json')).toBe(0);
     } else {

@@ -1,13 +1,12 @@
 // The reads start-up needs, all started at once before its first step: the settings store, the
-// defaults asset, the translation file, the key material, the points file and its digest. Each
-// step still runs in its order and takes its read when it comes to it, so only the waiting
-// overlaps. A read is taken once; a later read of the same thing goes to the platform again.
+// defaults asset, the translation file, the key material, the points file. Each step still runs
+// in its order and takes its read when it comes to it, so only the waiting overlaps. A read is taken once; a later read of the same thing goes to the platform again.
 import { config } from '../config';
 import { platform } from '../platform';
 import { appPreferences, preferencesAsset } from '../resources/app_preferences';
-import { appResources, startupSounds } from '../resources/app_resources';
+import { startupSounds } from '../resources/app_resources';
 import { isSupportedLanguage, resolveSupportedLanguage, translationAsset } from '../resources/app_translations';
-import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, readFileText } from '../resources/points/points_items';
+import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME } from '../resources/points/points_items';
 import { mark } from './startup_marks';
 
 const pending = new Map<string, Promise<unknown>>();
@@ -28,7 +27,6 @@ export function hasEarlyRead(key: string): boolean {
 /** Drops what start-up did not take: a later read must see the store as it is then. */
 export function dropEarlyReads(): void {
   pending.clear();
-  earlyDigest = undefined;
 }
 
 export const earlyKeys = {
@@ -37,34 +35,19 @@ export const earlyKeys = {
   storages: 'storage.info',
   cipherKey: 'cipher.key',
   fileExists: (file: string) => `file.exists:${file}`,
-  fileText: (file: string) => `file.text:${file}`,
+  fileBytes: (file: string) => `file.bytes:${file}`,
   secureEntries: 'secure.readAll',
   sounds: (names: readonly string[]) => `sounds:${names.join('/')}`,
 } as const;
 
-interface EarlyDigest {
-  text: string;
-  key2: string;
-  digest: Promise<string>;
-}
-
-let earlyDigest: EarlyDigest | undefined;
 let begun = false;
 let fixedBegun = false;
 
 /** Tests only: forgets the reads, so the next start begins them again. */
 export function resetEarlyReadsForTests(): void {
   pending.clear();
-  earlyDigest = undefined;
   begun = false;
   fixedBegun = false;
-}
-
-/** The digest computed early, when it was computed over this text with this key. */
-export function takeEarlyDigest(text: string, key2: string): Promise<string> | undefined {
-  const early = earlyDigest;
-  earlyDigest = undefined;
-  return early !== undefined && early.key2 === key2 && early.text === text ? early.digest : undefined;
 }
 
 /** A read that fails is left to the step that takes it, which reports it as it always has. */
@@ -123,12 +106,7 @@ async function startPointsRead(): Promise<void> {
       start(earlyKeys.asset(DEFAULT_DATA_ASSET), () => platform.assets.loadString(DEFAULT_DATA_ASSET));
       return;
     }
-    const text = await start(earlyKeys.fileText(file), () => readFileText(file));
-    if (text === '' || text[0] === '[') return;
-    const key2 = appResources.encryptDecrypt(config.digestInput);
-    const digest = platform.hmac.sha256Hex(key2, text);
-    digest.catch(() => {});
-    earlyDigest = { text, key2, digest };
+    await start(earlyKeys.fileBytes(file), () => platform.files.readBytes(file));
     mark('points file read');
   } catch {
     // The point store's own load meets the same failure and reports it.

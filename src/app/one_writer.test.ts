@@ -1,8 +1,8 @@
 // One writer: the owner hands over on request (pending saves first, then the closed screen, then
 // the lock); a window that waits tells the owner of its share and writes nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appTranslations } from '../resources/app_translations';
 import { appPoints } from '../resources/points/app_points';
-import { setUnhandledShares } from './closing';
 import { claimData, otherWindowTexts, waitForData } from './one_writer';
 import { folder, point, putList, settle, setUpShell, type ShellKit } from './shell_test_kit';
 import { shellState } from './shell_state';
@@ -16,7 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const pointsWrites = () => kit.fakes.files.callsOf('writeText').filter(([path]) => String(path).endsWith('/points.json')).length;
+const pointsWrites = () => kit.fakes.files.callsOf('writeBytes').filter(([path]) => String(path).endsWith('/points.json')).length;
 
 describe('the owner', () => {
   it('asked to hand over, writes the pending save, closes and lets the lock go; then writes nothing', async () => {
@@ -37,21 +37,17 @@ describe('the owner', () => {
 });
 
 describe('the owner under hostile hand-over requests', () => {
-  it('asked twice at once, closes once and puts the shares it holds back once', async () => {
-    setUnhandledShares(() => ['Queued\ngeo:0,0?q=46,8']);
+  it('asked twice at once, closes once', async () => {
     expect(await claimData()).toBe('owner');
     kit.fakes.instanceLock.askHandOver();
     kit.fakes.instanceLock.askHandOver();
     await vi.waitFor(() => expect(kit.fakes.instanceLock.callsOf('release').length).toBeGreaterThan(0));
     await settle();
     expect(kit.fakes.screen.callsOf('close')).toHaveLength(1);
-    expect(kit.fakes.shareReceiver.callsOf('putBack')).toEqual([[['Queued\ngeo:0,0?q=46,8']]]);
-    setUnhandledShares(() => []);
   });
 
   it.each([
     ['the screen', () => kit.fakes.screen.failNext('close')],
-    ['the put-back of the shares', () => kit.fakes.shareReceiver.failNext('putBack')],
     ['a close step before it', () => kit.fakes.keepScreenOn.failNext('isEnabled')],
   ])('lets the lock go when %s fails, so the asking window does not wait for ever', async (_step, fail) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -62,6 +58,18 @@ describe('the owner under hostile hand-over requests', () => {
     expect(shellState.closed).toBe(true);
     expect(await appPoints.writePoints('full')).toBe(false);
     errors.mockRestore();
+  });
+});
+
+describe('the closed screen', () => {
+  it.each([
+    { language: 'it', message: "L'app è chiusa.", reopen: 'Riapri' },
+    { language: 'ro', message: 'Aplicația este închisă.', reopen: 'Deschide din nou' },
+  ])('speaks the language the app runs in ($language)', async ({ language, message, reopen }) => {
+    await appTranslations.setNewLanguage(language);
+    expect(await claimData()).toBe('owner');
+    kit.fakes.instanceLock.askHandOver();
+    await vi.waitFor(() => expect(kit.fakes.screen.texts).toEqual({ message, reopen }));
   });
 });
 
@@ -85,6 +93,8 @@ describe('a window that waits', () => {
     { stored: 'ro', device: ['it-IT'], message: 'Aplicația este deschisă în altă fereastră.' },
     { stored: 'de', device: ['en-US'], message: 'The app is open in another window.' },
   ])('shows its texts in the stored language $stored, else the device language $device', async ({ stored, device, message }) => {
+    // A waiting window has not started: no translations are loaded.
+    appTranslations.texts = undefined;
     kit.fakes.prefs.entries.clear();
     if (stored !== undefined) kit.fakes.prefs.entries.set('KyrelFree_language', { kind: 'text', value: stored });
     kit.fakes.locale.languages = device;

@@ -1,9 +1,8 @@
 // One window of the app at a time loads and saves the user's data. The owner runs the app and
 // hands over when another window asks; a window that waits shows the other-window screen.
 import { platform, type InstanceLock, type LockState } from '../platform';
-import { appPreferences } from '../resources/app_preferences';
-import { translationAsset, isSupportedLanguage, resolveSupportedLanguage } from '../resources/app_translations';
 import { closeAppSteps, closeScreen } from './closing';
+import { shellTexts } from './shell_texts';
 import { shellState } from './shell_state';
 
 let watched: InstanceLock | undefined;
@@ -73,16 +72,6 @@ async function runHandOver(): Promise<void> {
 
 /** The other-window screen's two texts in the stored language, else the device's. */
 export async function otherWindowTexts(): Promise<{ message: string; button: string }> {
-  const fallback = { message: 'The app is open in another window.', button: 'Use it here' };
-  try {
-    await platform.prefs.open();
-    const stored = platform.prefs.get(appPreferences.storageKeyOf('language'));
-    const code = stored?.kind === 'text' && isSupportedLanguage(stored.value) ? stored.value : resolveSupportedLanguage(platform.locale.preferredLanguages());
-    const texts = JSON.parse(await platform.assets.loadString(translationAsset(code))) as Record<string, unknown>;
-    const text = (key: string, otherwise: string) => (typeof texts[key] === 'string' ? (texts[key] as string) : otherwise);
-    return { message: text('open_in_other_window', fallback.message), button: text('use_here', fallback.button) };
-  } catch (error) {
-    console.warn('the texts of the other-window screen could not be read', error);
-    return fallback;
-  }
+  const texts = await shellTexts({ open_in_other_window: 'The app is open in another window.', use_here: 'Use it here' });
+  return { message: texts.open_in_other_window, button: texts.use_here };
 }

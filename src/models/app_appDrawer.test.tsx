@@ -232,11 +232,18 @@ describe('restore from a file on the device', () => {
     ['settings holding an object', 'settings', '{"language":{"code":"it"}}', 'Unable to extract valid data.'],
     ['an empty settings object', 'settings', '{}', 'Unable to extract valid data.'],
     ['a file over the cap', 'points', 'big', 'The file big.json is larger than 20 MB and was not read.'],
+    ['a file a full storage could not take', 'points', 'full', "The app's storage is full: the file my.json was not read. Free some space and try again."],
+    ['a file that could not be copied in', 'settings', 'uncopied', "The file my.json could not be copied into the app's storage and was not read."],
   ] as const)('refuses %s with a message and changes nothing', async (_label, mode, content, message) => {
     const before = JSON.stringify(appPoints.pointsList);
     const language = appPreferences.settingsMap.get('language');
-    const { FileTooLargeError } = await import('../platform/errors');
-    expect(await pick(mode, content === 'big' ? new FileTooLargeError('big.json', 3e7, 2e7) : content)).toBe(false);
+    const { FileCopyError, FileSystemError, FileTooLargeError } = await import('../platform/errors');
+    const thrown: Record<string, Error> = {
+      big: new FileTooLargeError('big.json', 3e7, 2e7),
+      full: new FileCopyError('my.json', new FileSystemError('ENOSPC', '/inbox/x/my.json')),
+      uncopied: new FileCopyError('my.json', new FileSystemError('EIO', '/inbox/x/my.json')),
+    };
+    expect(await pick(mode, thrown[content] ?? content)).toBe(false);
     expect(screen.getByText(message)).toBeTruthy();
     expect(JSON.stringify(appPoints.pointsList)).toBe(before);
     expect(appPreferences.settingsMap.get('language')).toBe(language);

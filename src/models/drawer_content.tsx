@@ -176,6 +176,10 @@ class MyDrawerState {
       return false;
     }
     if (picked.outcome === 'cancelled') return false;
+    if (picked.outcome === 'notCopied') {
+      void myDialog(t(picked.error.messageKey).replace('#', () => picked.error.fileName));
+      return false;
+    }
     if (picked.outcome === 'tooLarge') {
       void myDialog(t('file_too_large').replace('#', () => picked.fileName));
       return false;
@@ -349,7 +353,7 @@ export function MyDrawer({ notifyParent }: { notifyParent: (() => void) | undefi
         <IconButton sx={{ flex: 1 }} aria-label={t('settings')} onClick={s.locked(() => s.openModule('settings'))}>
           <SettingsIcon />
         </IconButton>
-        <IconButton sx={{ flex: 1 }} aria-label="power" onClick={s.locked(() => start(s._closeApp))}>
+        <IconButton sx={{ flex: 1 }} aria-label={t('power_off')} onClick={s.locked(() => start(s._closeApp))}>
           <PowerSettingsNewIcon />
         </IconButton>
       </Box>

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, hmacSha256Hex, PasswordCipher, utf8Bytes } from './cipher';
+import { base64ToBytes, bytesToBase64, headOfBytes, hmacSha256Hex, openBytes, PasswordCipher, utf8Bytes } from './cipher';
 import { DecryptError } from './errors';
 import { configKdfParams, WebStringCryptor } from './web/string_cryptor';
+import { FakeFileSystem } from './fake';
+import { installPlatform } from './index';
 
 const cipher = new PasswordCipher(() => ({ salt: new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), iterations: 1000 }));
 
@@ -68,9 +70,33 @@ describe('password cipher', () => {
     ['ciphertext cut to a block less', (c) => c.slice(0, c.lastIndexOf(':') + 1) + bytesToBase64(base64ToBytes(c.split(':')[2])!.slice(16))],
     ['empty ciphertext', (c) => c.slice(0, c.lastIndexOf(':') + 1)],
     ['plain JSON', () => '[{"a":1}]'],
-  ])('decrypt rejects: %s', async (_name, tamper) => {
+    ['a non-ASCII character in the ciphertext', (c) => c.slice(0, -5) + 'é' + c.slice(-4)],
+    ['a line end after the text', (c) => c + '\n'],
+  ])('decrypt, of the text and of its bytes, rejects: %s', async (_name, tamper) => {
     const good = await cipher.encrypt('a secret text of some length', 'pw');
     await expect(cipher.decrypt(tamper(good), 'pw')).rejects.toBeInstanceOf(DecryptError);
+    await expect(openBytes(await cipher.keysFor('pw'), new TextEncoder().encode(tamper(good)))).rejects.toBeInstanceOf(DecryptError);
+  });
+
+  it.each([
+    ['ASCII JSON', '[{"id":1,"lat":45,"long":7.5}]', ['lat', 'long'], '[{"id":1,"lat":45.0,"long":7.5}]'],
+    ['non-ASCII JSON', '[{"name":"Città 😀","lat":-3}]', ['lat'], '[{"name":"Città 😀","lat":-3.0}]'],
+    ['a text, no keys', 'Română ✓', [], 'Română ✓'],
+  ])('the file form of %s is the cipher text, written once, its head the first two fields, and it reads back', async (_name, text, realKeys, plain) => {
+    const cryptor = new WebStringCryptor(() => ({ salt: new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), iterations: 1000 }));
+    const sealed = await cryptor.encryptForFile(text, 'pw', realKeys);
+    const files = new FakeFileSystem();
+    installPlatform({ files });
+    await sealed.writeTo('/f');
+    await expect(sealed.writeTo('/g')).rejects.toThrow();
+    const bytes = await files.readBytes('/f');
+    const head = sealed.head;
+    const asText = new TextDecoder().decode(bytes);
+    expect(asText).toMatch(/^[A-Za-z0-9+/=]{24}:[A-Za-z0-9+/=]{44}:[A-Za-z0-9+/=]+$/);
+    expect(head).toBe(asText.split(':').slice(0, 2).join(':'));
+    expect(headOfBytes(bytes)).toBe(head);
+    expect(await cryptor.decrypt(asText, 'pw')).toBe(plain);
+    expect(await cryptor.decryptBytes(bytes, 'pw')).toBe(plain);
   });
 
   it('decrypt rejects a wrong password, and the right one still works after it', async () => {

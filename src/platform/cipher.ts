@@ -1,8 +1,10 @@
 // Password-based string encryption: "b64(iv16):b64(hmac32):b64(AES-256-CBC ciphertext)".
 // PBKDF2-SHA256 gives 64 bytes: the AES key, then the HMAC key. The MAC covers iv‖ciphertext
-// and is checked before anything is decrypted.
+// and is checked before anything is decrypted. The byte forms below are what a file holds; they
+// also run in the cipher's worker, which gets the derived keys from here.
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { DecryptError } from './errors';
+import { realJsonBytes } from '../util/json_reals';
 
 export { base64ToBytes, bytesToBase64 };
 
@@ -36,9 +38,11 @@ export function toHex(bytes: Uint8Array): string {
   return hex;
 }
 
-export async function hmacSha256Hex(key: string, message: string): Promise<string> {
+/** A text message is taken as its UTF-8 bytes. */
+export async function hmacSha256Hex(key: string, message: string | Uint8Array): Promise<string> {
   const k = await crypto.subtle.importKey('raw', keyBytes(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
-  return toHex(new Uint8Array(await crypto.subtle.sign('HMAC', k, utf8Bytes(message))));
+  const bytes = typeof message === 'string' ? utf8Bytes(message) : (message as Uint8Array<ArrayBuffer>);
+  return toHex(new Uint8Array(await crypto.subtle.sign('HMAC', k, bytes)));
 }
 
 export interface KdfParams {
@@ -46,9 +50,76 @@ export interface KdfParams {
   iterations: number;
 }
 
-interface Keys {
+export interface CipherKeys {
   aes: CryptoKey;
   mac: CryptoKey;
+}
+type Keys = CipherKeys;
+
+/** Cipher text as a file holds it, and its first two fields "b64(iv):b64(hmac)", which identify it. */
+export interface EncryptedBytes {
+  bytes: Uint8Array<ArrayBuffer>;
+  head: string;
+}
+
+async function sealParts(keys: Keys, plain: Uint8Array<ArrayBuffer>): Promise<{ iv: Uint8Array; tag: Uint8Array; ct: Uint8Array }> {
+  const iv = crypto.getRandomValues(new Uint8Array(16));
+  const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, keys.aes, plain));
+  const tag = new Uint8Array(await crypto.subtle.sign('HMAC', keys.mac, concat(iv, ct)));
+  return { iv, tag, ct };
+}
+
+const ascii = new TextEncoder();
+// A byte-order mark stays: a file that has one is not the text that was written.
+const fieldText = new TextDecoder('utf-8', { ignoreBOM: true });
+const COLON = 58;
+
+/**
+ * The cipher text of `text` as its ASCII bytes, built in one buffer. `realKeys`: `text` is
+ * compact JSON whose whole numbers under these member names are written as reals first.
+ */
+export async function sealText(keys: Keys, text: string, realKeys: readonly string[] = []): Promise<EncryptedBytes> {
+  const { iv, tag, ct } = await sealParts(keys, realJsonBytes(text, realKeys));
+  const head = `${bytesToBase64(iv)}:${bytesToBase64(tag)}`;
+  const body = bytesToBase64(ct);
+  const bytes = new Uint8Array(head.length + 1 + body.length);
+  ascii.encodeInto(head, bytes);
+  bytes[head.length] = COLON;
+  ascii.encodeInto(body, bytes.subarray(head.length + 1));
+  return { bytes, head };
+}
+
+/** The text of cipher text given as its bytes; fails as `decrypt` does. */
+export async function openBytes(keys: Keys, bytes: Uint8Array): Promise<string> {
+  const first = bytes.indexOf(COLON);
+  const second = first < 0 ? -1 : bytes.indexOf(COLON, first + 1);
+  if (second < 0 || bytes.indexOf(COLON, second + 1) >= 0) throw new DecryptError();
+  return openFields(keys, fieldText.decode(bytes.subarray(0, first)), fieldText.decode(bytes.subarray(first + 1, second)), fieldText.decode(bytes.subarray(second + 1)));
+}
+
+/** The head of cipher text given as bytes (the text before its second ":"), or null when it has none. */
+export function headOfBytes(bytes: Uint8Array): string | null {
+  const first = bytes.indexOf(COLON);
+  const second = first < 0 ? -1 : bytes.indexOf(COLON, first + 1);
+  return second < 0 ? null : fieldText.decode(bytes.subarray(0, second));
+}
+
+async function openFields(keys: Keys, ivText: string, tagText: string, ctText: string): Promise<string> {
+  const [iv, tag, ct] = [ivText, tagText, ctText].map(base64ToBytes);
+  if (iv === null || tag === null || ct === null) throw new DecryptError();
+  if (iv.length !== 16 || tag.length !== 32 || ct.length === 0 || ct.length % 16 !== 0) throw new DecryptError();
+  if (!(await crypto.subtle.verify('HMAC', keys.mac, tag, concat(iv, ct)))) throw new DecryptError();
+  let plain: ArrayBuffer;
+  try {
+    plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, keys.aes, ct);
+  } catch {
+    throw new DecryptError();
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch {
+    throw new DecryptError();
+  }
 }
 
 const maxCachedPasswords = 4;
@@ -62,10 +133,7 @@ export class PasswordCipher {
   }
 
   async encrypt(text: string, password: string): Promise<string> {
-    const { aes, mac } = await this.keysFor(password);
-    const iv = crypto.getRandomValues(new Uint8Array(16));
-    const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, aes, utf8Bytes(text)));
-    const tag = new Uint8Array(await crypto.subtle.sign('HMAC', mac, concat(iv, ct)));
+    const { iv, tag, ct } = await sealParts(await this.keysFor(password), utf8Bytes(text));
     return `${bytesToBase64(iv)}:${bytesToBase64(tag)}:${bytesToBase64(ct)}`;
   }
 
@@ -73,25 +141,11 @@ export class PasswordCipher {
     if (typeof cipherText !== 'string') throw new DecryptError();
     const fields = cipherText.split(':');
     if (fields.length !== 3) throw new DecryptError();
-    const [iv, tag, ct] = fields.map(base64ToBytes);
-    if (iv === null || tag === null || ct === null) throw new DecryptError();
-    if (iv.length !== 16 || tag.length !== 32 || ct.length === 0 || ct.length % 16 !== 0) throw new DecryptError();
-    const { aes, mac } = await this.keysFor(password);
-    if (!(await crypto.subtle.verify('HMAC', mac, tag as Uint8Array<ArrayBuffer>, concat(iv, ct)))) throw new DecryptError();
-    let plain: ArrayBuffer;
-    try {
-      plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> }, aes, ct as Uint8Array<ArrayBuffer>);
-    } catch {
-      throw new DecryptError();
-    }
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-    } catch {
-      throw new DecryptError();
-    }
+    return openFields(await this.keysFor(password), fields[0], fields[1], fields[2]);
   }
 
-  private keysFor(password: string): Promise<Keys> {
+  /** The keys of a password, derived once (they go to the worker, which derives nothing). */
+  keysFor(password: string): Promise<Keys> {
     let keys = this.keys.get(password);
     if (keys === undefined) {
       keys = derive(password, this.params());

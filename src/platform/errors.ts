@@ -8,7 +8,7 @@ export class DecryptError extends Error {
   }
 }
 
-export type FileErrorCode = 'ENOENT' | 'EEXIST' | 'ENOTDIR' | 'EISDIR' | 'EINVAL' | 'EIO';
+export type FileErrorCode = 'ENOENT' | 'EEXIST' | 'ENOTDIR' | 'EISDIR' | 'EINVAL' | 'ENOSPC' | 'EIO';
 
 export class FileSystemError extends Error {
   readonly code: FileErrorCode;
@@ -33,6 +33,8 @@ function describe(code: FileErrorCode): string {
       return 'is a folder';
     case 'EINVAL':
       return 'invalid path';
+    case 'ENOSPC':
+      return 'no space left in the storage';
     default:
       return 'input/output error';
   }
@@ -47,5 +49,22 @@ export class FileTooLargeError extends Error {
     this.name = 'FileTooLargeError';
     this.fileName = fileName;
     this.maxBytes = maxBytes;
+  }
+}
+
+/** A file from outside that could not be copied in; `storageFull` when the storage had no room. */
+export class FileCopyError extends Error {
+  readonly fileName: string;
+  readonly storageFull: boolean;
+  constructor(fileName: string, cause: unknown) {
+    super(`${fileName} could not be copied: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'FileCopyError';
+    this.fileName = fileName;
+    this.storageFull = cause instanceof FileSystemError && cause.code === 'ENOSPC';
+  }
+
+  /** The key of the message that tells the user (its "#" stands for the file's name). */
+  get messageKey(): 'storage_full' | 'file_not_copied' {
+    return this.storageFull ? 'storage_full' : 'file_not_copied';
   }
 }

@@ -1,6 +1,7 @@
 // The phone services the app relies on. Each has a `web` implementation over browser APIs
 // (src/platform/web) and a `fake` in memory for tests (src/platform/fake).
 import type { Observable } from 'rxjs';
+import type { FileCopyError } from './errors';
 
 /** A value of the key-value settings store keeps the kind it was saved with. */
 export type StoredValue =
@@ -38,11 +39,29 @@ export interface StringCryptor {
   encrypt(text: string, password: string): Promise<string>;
   /** Rejects when the password does not fit or the text was altered. */
   decrypt(cipherText: string, password: string): Promise<string>;
+  /**
+   * `encrypt` for a file, made off the page's thread where the platform has workers and held
+   * there until it is written, so its head can be stored before the file is. `realKeys`: `text`
+   * is compact JSON whose whole numbers under these member names are first written as reals.
+   */
+  encryptForFile(text: string, password: string, realKeys?: readonly string[]): Promise<SealedText>;
+  /** `decrypt` of cipher text given as its bytes (a file's content). */
+  decryptBytes(bytes: Uint8Array, password: string): Promise<string>;
+}
+
+/** Cipher text made for a file and not yet written. */
+export interface SealedText {
+  /** The cipher text up to its second ":", "b64(iv):b64(hmac)": the iv and the MAC identify it. */
+  readonly head: string;
+  /** Writes the cipher text (ASCII) as the whole new content of the file, as `FileSystem.writeBytes`; once. */
+  writeTo(path: string): Promise<void>;
+  /** Lets go of a text that will not be written. */
+  discard(): void;
 }
 
 export interface Hmac {
-  /** HMAC-SHA256 of the UTF-8 message, lower-case hex. */
-  sha256Hex(key: string, message: string): Promise<string>;
+  /** HMAC-SHA256 of the message (a text as its UTF-8 bytes), lower-case hex. */
+  sha256Hex(key: string, message: string | Uint8Array): Promise<string>;
 }
 
 export interface Assets {
@@ -209,11 +228,17 @@ export interface FilePicker {
   pickFile(): Promise<string | null>;
 }
 
+/**
+ * Where a share went: the share sheet took it, the user closed the sheet, or there was no sheet
+ * for it and the fallback ran (a text copied to the clipboard, files downloaded).
+ */
+export type ShareOutcome = 'sheet' | 'cancelled' | 'fallback';
+
 export interface ShareSheet {
-  shareText(text: string, subject?: string): Promise<void>;
-  shareFile(path: string, mimeType: string, text?: string): Promise<void>;
+  shareText(text: string, subject?: string): Promise<ShareOutcome>;
+  shareFile(path: string, mimeType: string, text?: string): Promise<ShareOutcome>;
   /** Several files in one share (one tap allows one sheet); downloads where no sheet takes them. */
-  shareFiles(paths: string[], mimeType: string): Promise<void>;
+  shareFiles(paths: string[], mimeType: string): Promise<ShareOutcome>;
 }
 
 export interface SharedItem {
@@ -223,6 +248,10 @@ export interface SharedItem {
   files: string[];
   /** Names of shared files refused for their size, none of them read. */
   tooLarge?: string[];
+  /** How many shared texts were refused for their size. */
+  textsTooLarge?: number;
+  /** Shared files that could not be copied into the inbox (a full storage among them). */
+  notCopied?: FileCopyError[];
 }
 
 export interface ShareReceiver {
@@ -230,10 +259,13 @@ export interface ShareReceiver {
   initial(): Promise<SharedItem>;
   /** Shares that arrive while the app runs. */
   readonly shares: Observable<SharedItem>;
-  /** Every share still waiting in the store (another window's too), each taken once. */
+  /** Every share still waiting in the store (another window's too), each handed out once per page. */
   takeWaiting(): Promise<SharedItem>;
-  /** Keeps texts this window took but did not handle (it is closing) for the next owner. */
-  putBack(texts: string[]): Promise<void>;
+  /**
+   * The text (a file as its file link) needs nothing more: imported, declined or refused. Until
+   * then its share stays in the store, and the next start asks about it again.
+   */
+  answered(text: string): Promise<void>;
 }
 
 export type LockState = 'owner' | 'elsewhere';
@@ -286,9 +318,16 @@ export interface ForegroundService {
   stop(): Promise<void>;
 }
 
+/** What the closed screen says, in the app's language. */
+export interface ClosedScreenTexts {
+  message: string;
+  /** The button that starts the app again. */
+  reopen: string;
+}
+
 export interface AppScreen {
-  /** Shows the inert "closed" screen and tries to close the window. */
-  close(): Promise<void>;
+  /** Covers the app with the closed screen (its line and its button) and tries to close the window. */
+  close(texts: ClosedScreenTexts): Promise<void>;
 }
 
 export type DeviceOs = 'android' | 'ios' | 'other';

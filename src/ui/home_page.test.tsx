@@ -403,6 +403,20 @@ describe('shared locations', () => {
     expect(shownRoutes()).toEqual([]);
   });
 
+  it.each([
+    ['empty', [], 1],
+    ['holding a hidden point', [point(3, 'Old', 2, { isOnMap: 2 })], 3],
+  ])('a location shared into a hidden import folder %s: its eye follows', async (_label, held, after) => {
+    vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
+    vi.mocked(decodeData).mockResolvedValueOnce({ coordinates: { latitude: 45.1, longitude: 7.2 } as never, address: '' });
+    putList([folder(0, 'root', -1), folder(2, '0_Imported', 0, { isOnMap: 2 }), ...held]);
+    const done = kit.state.handleReceivedGeoData('geo:0,0?q=45.1,7.2');
+    await settle();
+    await pressButton('OK');
+    await done;
+    expect(appPoints.findById(2)?.isOnMap).toBe(after);
+  });
+
   it('a failed save stops: the error page stays', async () => {
     vi.spyOn(appPoints, 'writePoints').mockImplementation(async () => {
       appResources.appError = { function: 'func2', error: 'disk full', stackTrace: '' };

@@ -1,8 +1,10 @@
 // Shared texts: asked about before anything is stored, bounded, taken from other windows, and
-// kept for the next window when this one closes before handling them.
+// answered (so they leave the store) only once imported, declined or refused: a window that
+// closes first leaves them for the next one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../models/OverlayHost';
+import { overlayStack } from '../models/overlay_stack';
 import { myDialog } from '../models/show_MyDialog';
 import { closeAppSteps, closeScreen } from '../app/closing';
 import { claimData, handOver } from '../app/one_writer';
@@ -41,7 +43,9 @@ beforeEach(async () => {
   vi.mocked(decodeData).mockClear();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The window closes, so the questions it leaves open answer nothing in the next test.
+  await closeScreen(5_000);
   cleanup();
   vi.restoreAllMocks();
 });
@@ -62,6 +66,23 @@ describe('the question before a shared text', () => {
     expect(decodeData).not.toHaveBeenCalled();
     expect(write).not.toHaveBeenCalled();
     expect(points()).toEqual([]);
+  });
+});
+
+describe('shares refused for their size', () => {
+  it('each is told in turn with the rest, and nothing is asked about them', async () => {
+    kit.state.enableShareReceiving();
+    await settle();
+    kit.fakes.shareReceiver.emit({ texts: ['Place\ngeo:0,0?q=45.1,7.2'], tooLarge: ['huge.kml'], textsTooLarge: 2 });
+    await vi.waitFor(() => expect(messages()).toHaveLength(1));
+    await press('Cancel');
+    for (let n = 0; n < 3; n++) await press('OK');
+    expect(messages()).toEqual([
+      'Import the shared position "Place" into the folder 0_Imported?',
+      'The file huge.kml is larger than 20 MB and was not read.',
+      'The shared text is larger than 1 MB and was not read.',
+      'The shared text is larger than 1 MB and was not read.',
+    ]);
   });
 });
 
@@ -96,7 +117,7 @@ describe('shares of other windows', () => {
     expect(messages()[2]).toBe('Import the shared position "Later" into the folder 0_Imported?');
   });
 
-  it('a window that closes keeps what it has not handled for the next one, not what it stored', async () => {
+  it('a window that closes answers what it stored and leaves the rest in the store for the next one', async () => {
     vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
     vi.mocked(decodeData).mockResolvedValue({ coordinates: new LatLng(45.1, 7.2), address: '' });
     kit.state.enableShareReceiving();
@@ -108,8 +129,53 @@ describe('shares of other windows', () => {
     await press('OK');
     expect(messages()).toHaveLength(3);
     await closeScreen(5_000);
-    expect(kit.fakes.shareReceiver.callsOf('putBack')).toEqual([[['Asked\ngeo:0,0?q=46,8', 'Queued\ngeo:0,0?q=47,9', 'file:///inbox/a1/t.kml']]]);
+    await settle();
+    expect(kit.fakes.shareReceiver.answeredTexts()).toEqual(['Stored\ngeo:0,0?q=45.1,7.2']);
     expect(points().map((p) => p.name)).toEqual(['Stored']);
+  });
+});
+
+describe('when a share is answered', () => {
+  const kml = 'file:///inbox/a1/t.kml';
+  const place = 'Place\ngeo:0,0?q=45.1,7.2';
+  it.each([
+    ['a text declined leaves the store', place, 'Cancel', undefined, true],
+    ['a text imported leaves the store', place, 'OK', { coordinates: new LatLng(45.1, 7.2), address: '' }, true],
+    ['a text with no position in it leaves the store', place, 'OK', undefined, true],
+    ['a text whose question an error report takes off the screen stays', place, undefined, undefined, false],
+    ['a file declined leaves the store', kml, 'Cancel', undefined, true],
+    ['a file whose import fails leaves the store', kml, 'OK', undefined, true],
+    ['a file whose question an error report takes off the screen stays', kml, undefined, undefined, false],
+  ] as const)('%s', async (_case, text, button, decoded, answered) => {
+    vi.spyOn(appPoints, 'writePoints').mockResolvedValue(true);
+    vi.mocked(decodeData).mockResolvedValue(decoded === undefined ? undefined : { ...decoded });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    kit.state.enableShareReceiving();
+    await settle();
+    kit.fakes.shareReceiver.emit({ texts: [text] });
+    await vi.waitFor(() => expect(messages()).toHaveLength(1));
+    await settle();
+    expect(kit.fakes.shareReceiver.answeredTexts()).toEqual([]);
+    if (button === undefined) await act(async () => overlayStack.clear());
+    else await press(button);
+    await settle();
+    await vi.waitFor(() => expect(kit.fakes.shareReceiver.answeredTexts().length > 0 || !answered).toBe(true));
+    expect(kit.fakes.shareReceiver.answeredTexts()).toEqual(answered ? [text] : []);
+  });
+
+  it('a file question taken off the screen unanswered stays in the store, and the next share is asked', async () => {
+    kit.state.enableShareReceiving();
+    await settle();
+    kit.fakes.shareReceiver.emit({ files: ['/inbox/a1/t.kml'], texts: [] });
+    kit.fakes.shareReceiver.emit({ texts: ['Next\ngeo:0,0?q=46,8'] });
+    await vi.waitFor(() => expect(messages()).toHaveLength(1));
+    await settle();
+    expect(messages()).toEqual(['Import the file t.kml into the folder 0_Imported?']);
+    // An error report takes every message off the screen.
+    await act(async () => overlayStack.clear());
+    await settle();
+    expect(messages()[1]).toBe('Import the shared position "Next" into the folder 0_Imported?');
+    expect(kit.fakes.shareReceiver.answeredTexts()).toEqual([]);
   });
 });
 
@@ -126,17 +192,17 @@ describe('shares in a hostile order', () => {
     expect(messages()).toEqual(['Import the file t.kml into the folder 0_Imported?', 'Import the shared position "Later" into the folder 0_Imported?']);
   });
 
-  it("the user's close and a hand-over at once put each share back once", async () => {
+  it("the user's close and a hand-over at once answer no share, not even one answered on the closed screen", async () => {
     expect(await claimData()).toBe('owner');
     kit.state.enableShareReceiving();
     await settle();
     kit.fakes.shareReceiver.emit({ texts: ['Asked\ngeo:0,0?q=46,8', 'Queued\ngeo:0,0?q=47,9'] });
     await settle();
     await Promise.all([closeAppSteps(), handOver()]);
-    // The question left on the closed screen is answered: nothing more is asked or put back.
+    // The question left on the closed screen is answered: nothing more is asked, and the next
+    // window asks both again.
     await press('Cancel');
-    const putBack = kit.fakes.shareReceiver.callsOf('putBack').flatMap(([texts]) => texts as string[]);
-    expect(putBack).toEqual(['Asked\ngeo:0,0?q=46,8', 'Queued\ngeo:0,0?q=47,9']);
+    expect(kit.fakes.shareReceiver.answeredTexts()).toEqual([]);
     expect(messages()).toHaveLength(1);
   });
 
@@ -150,7 +216,7 @@ describe('shares in a hostile order', () => {
     await closeScreen(5_000);
     answer();
     await settle();
-    expect(kit.fakes.shareReceiver.waiting.flatMap((item) => item.texts)).toEqual(['Late\ngeo:0,0?q=46,8']);
+    expect(kit.fakes.shareReceiver.answeredTexts()).toEqual([]);
     expect(messages()).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
 // What other apps share with the app: texts and file links, handled one at a time once start-up
 // has ended, each only after the user agreed; a text becomes a point of the import folder, a KML
-// file is offered for import. A window that closes keeps what it took and did not handle.
+// file is offered for import. A share leaves the store once answered; one this window did not
+// answer (it closed, or went away) is asked again by the next window.
 import { loadKml } from '../app/lazy_kml';
+import { setOnScreenClose } from '../app/closing';
 import { moduleIndex, setSetting } from '../app/modules';
-import { setUnhandledShares } from '../app/closing';
 import { shellState } from '../app/shell_state';
 import { dismissProgressIndicator, myDialog, showMyProgressIndicator } from '../models/show_MyDialog';
 import { platform, type SharedItem } from '../platform';
+import { fileLink } from '../platform/share_contract';
 import { inboxPath } from '../platform/paths';
 import { decodeData } from '../resources/decode_geo_data';
 import { appResources, formatTrace } from '../resources/app_resources';
@@ -52,11 +54,11 @@ export function sharedPointName(escapedBase: string, list: readonly Item[], fold
   return name === '' ? '??' : name;
 }
 
-/** Asks with OK and Cancel; true for OK. */
-async function agreed(question: string): Promise<boolean> {
-  let yes = false;
-  await myDialog(question, () => (yes = true), true, null, () => undefined);
-  return yes;
+/** Asks with OK and Cancel; true for OK, false for Cancel, undefined when taken off the screen unanswered. */
+async function agreed(question: string): Promise<boolean | undefined> {
+  let answer: boolean | undefined;
+  await myDialog(question, () => (answer = true), true, null, () => (answer = false));
+  return answer;
 }
 
 /** What the handling needs of the home page. */
@@ -66,28 +68,16 @@ export interface ShareHost {
   handleShowPage(): void;
 }
 
-/** A share taken from the store and not yet handled to its end. */
-interface Taken {
-  readonly text: string;
-}
-
 export class ShareHandling {
   private queue: Promise<void> = Promise.resolve();
-  private readonly unhandled = new Set<Taken>();
-  /** Closing took what was left: this window handles nothing more. */
+  /** The screen closed: this window asks and answers nothing more. */
   private ended = false;
 
   constructor(private readonly host: ShareHost) {}
 
   /** Starts receiving: the launch's share, those other windows left waiting, then later ones. */
   enable(): void {
-    // Closing takes them once: a hand-over and the user's own close may both ask.
-    setUnhandledShares(() => {
-      const texts = [...this.unhandled].map((taken) => taken.text);
-      this.unhandled.clear();
-      this.ended = true;
-      return texts;
-    });
+    setOnScreenClose(() => (this.ended = true));
     appResources.intentDataStreamSubscription = platform.shareReceiver.shares.subscribe({
       next: (item) => this.receiveItem(item),
       error: (error: unknown) => console.log('getLinkStream error: ' + String(error)),
@@ -111,53 +101,60 @@ export class ShareHandling {
 
   private receiveItem(item: SharedItem): void {
     for (const text of item.texts ?? []) this.receive(text);
-    for (const path of item.files ?? []) this.receive(`file://${path}`);
-    // Files over the size cap were never read; the user hears of each, in turn with the rest.
-    for (const name of item.tooLarge ?? []) {
-      this.queue = this.queue
-        .then(async () => {
-          while (!this.host.initialized) await pause(100);
-          if (!shellState.closed) await myDialog(t('file_too_large').replace('#', () => name));
-        })
-        .catch((error: unknown) => console.error(error));
-    }
+    for (const path of item.files ?? []) this.receive(fileLink(path));
+    // Files and texts over the size cap were never read; the user hears of each, in turn with the rest.
+    for (const name of item.tooLarge ?? []) this.tell(t('file_too_large').replace('#', () => name));
+    for (let n = 0; n < (item.textsTooLarge ?? 0); n++) this.tell(t('text_too_large'));
+    for (const failed of item.notCopied ?? []) this.tell(t(failed.messageKey).replace('#', () => failed.fileName));
+  }
+
+  private tell(message: string): void {
+    this.queue = this.queue
+      .then(async () => {
+        while (!this.host.initialized) await pause(100);
+        if (!shellState.closed) await myDialog(message);
+      })
+      .catch((error: unknown) => console.error(error));
   }
 
   /** One text at a time, once start-up has ended and no lock holds the page. */
   private receive(text: string | null | undefined): void {
     if (typeof text !== 'string' || text === '') return;
-    const taken: Taken = { text };
-    this.unhandled.add(taken);
     this.queue = this.queue
       .then(async () => {
         const over = () => this.ended || shellState.closed;
         while (!over() && (!this.host.initialized || appResources.sosAcquiring || appResources.freezeBottomNavBar)) await pause(100);
-        if (over()) {
-          // Taken after closing had put the others back (a late read of the store): the next window gets it.
-          if (this.unhandled.delete(taken)) await platform.shareReceiver.putBack([text]);
-          return;
-        }
+        // A closed window leaves the share in the store: the next window asks about it.
+        if (over()) return;
         // The next share waits until this one needs nothing more (a file: its question answered
         // and its import ended), so two imports never take the same new ids.
+        let finished = false;
         let done!: () => void;
-        const finished = new Promise<void>((resolve) => (done = resolve));
-        await this.handleReceivedIntent(text, () => {
-          this.unhandled.delete(taken);
+        const settled = new Promise<void>((resolve) => (done = resolve));
+        await this.handleReceivedIntent(text, (answered = true) => {
+          if (finished) return;
+          finished = true;
+          // An answer given on a closed window is no answer: the next window asks again.
+          if (answered && !over()) platform.shareReceiver.answered(text).catch((error: unknown) => console.error('an answered share stays in the store', error));
           done();
         });
-        // Closing took it over: this window will not answer.
-        if (this.unhandled.has(taken) && !over()) await finished;
+        if (!finished && !over()) await settled;
       })
       .catch((error: unknown) => console.error(error));
   }
 
-  /** `handled` runs once the share needs nothing more of this window (stored, refused or declined). */
-  async handleReceivedIntent(text: string, handled: () => void = () => undefined): Promise<void> {
+  /**
+   * `handled` runs once the share needs nothing more of this window: with true when it was
+   * stored, refused or declined, with false when its question went unanswered.
+   */
+  async handleReceivedIntent(text: string, handled: (answered?: boolean) => void = () => undefined): Promise<void> {
     try {
       if (!text.includes('.kml')) {
         // Any web page can post to the share target: nothing is imported unasked.
-        if (!(await agreed(t('ask_import_text').replace('#', () => sharedFirstLine(text))))) {
-          handled();
+        const answer = await agreed(t('ask_import_text').replace('#', () => sharedFirstLine(text)));
+        if (answer !== true) {
+          // Taken off the screen unanswered (an error report replaced it): asked again at the next start.
+          handled(answer === false);
           return;
         }
         await this.handleReceivedGeoData(text, handled);
@@ -189,8 +186,8 @@ export class ShareHandling {
           handled();
         },
       ).then(() => {
-        // Taken off the screen unanswered (an error report replaced it): the share is dropped.
-        if (!answered) handled();
+        // Taken off the screen unanswered (an error report replaced it): asked again at the next start.
+        if (!answered) handled(false);
       });
     } catch (error) {
       handled();
@@ -245,6 +242,8 @@ export class ShareHandling {
       const folderRecord = folder as Item & { points?: number };
       folderRecord.points = (folderRecord.points ?? 0) + 1;
       appPoints.maxId += 1;
+      // The new point is shown: the folder's eye follows what it holds now.
+      appPoints.checkFolderIsOnMap(folder.id);
       const saved = await appPoints.writePoints('full');
       // Stored, or reported and read back from the file: this share needs nothing more.
       handled();

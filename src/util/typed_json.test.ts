@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, kindOf, parseJson, parseTypedJson, toPlain, writeJson, writeRecordsJson, writeTypedJson, type TypedJsonObject } from './typed_json';
+import { JsonNumber, kindOf, nativeRecordsJson, parseJson, parseTypedJson, toPlain, writeJson, writeRecordsJson, writeTypedJson, type TypedJsonObject } from './typed_json';
+import { realJsonBytes } from './json_reals';
 
 describe('typed JSON', () => {
   it.each([
@@ -65,8 +66,13 @@ describe('typed JSON', () => {
       ['an unsafe integer (general writer)', [{ id: 2 ** 60, lat: 1 }]],
       ['a real number held as JsonNumber (general writer)', [{ lat: JsonNumber.real(2) }]],
       ['an empty list', []],
+      ['non-ASCII before and between whole reals', [{ name: 'Città ă', lat: 45, d: 'ă😀€', long: 7, e: '\uD800', accuracy: 0 }, { name: '日本', lat: 1 }]],
     ])('%s', (_name, list) => {
-      expect(writeRecordsJson(list, realKeys)).toBe(writeJson(list, (k) => realKeys.has(k)));
+      const expected = writeJson(list, (k) => realKeys.has(k));
+      expect(writeRecordsJson(list, realKeys)).toBe(expected);
+      // The cipher's form: the native text, its fractions put in while it is encoded.
+      const native = nativeRecordsJson(list);
+      if (native !== null) expect(new TextDecoder().decode(realJsonBytes(native, [...realKeys]))).toBe(expected);
     });
 
     it.each([NaN, Infinity])('refuses %s like the general writer', (bad) => {

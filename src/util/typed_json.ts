@@ -3,6 +3,7 @@
 // The parser records each number literal's kind; the writers write by kind.
 import { parse as losslessParse } from 'lossless-json';
 import { isRealLiteral, realToText } from './numbers';
+import { wholeRealPattern } from './json_reals';
 
 /** "bigint": an integer literal beyond ±(2^53−1), which no reader accepts as an integer. */
 export type NumberKind = 'int' | 'real' | 'bigint';
@@ -136,24 +137,30 @@ export function writeJson(value: unknown, isRealKey: (key: string) => boolean = 
 }
 
 /**
- * `writeJson` for a list of flat records (no nested objects or lists), the points file's shape,
- * at the speed of JSON.stringify: the native writer does the work and a single pass then adds
- * ".0" to whole numbers under the real keys. A list that is not of that shape, or that holds a
- * number the native writer would spell differently, goes to `writeJson`, so the text is the same.
+ * JSON.stringify's text of a list of flat records (no nested objects or lists), the points file's
+ * shape, when that text is `writeJson`'s but for the ".0" of whole reals (which
+ * `wholeRealPattern` or `realJsonBytes` then add); null for a list that is not of that shape or
+ * that holds a number the native writer would spell differently.
  */
-export function writeRecordsJson(list: readonly object[], realKeys: ReadonlySet<string>): string {
+export function nativeRecordsJson(list: readonly object[]): string | null {
   for (const record of list) {
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) return writeJson(list, (k) => realKeys.has(k));
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
     for (const key in record) {
       const v = (record as Record<string, unknown>)[key];
       const plain = v === undefined || v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v) && (!Number.isInteger(v) || Number.isSafeInteger(v)));
-      if (!plain || !Object.prototype.hasOwnProperty.call(record, key)) return writeJson(list, (k) => realKeys.has(k));
+      if (!plain || !Object.prototype.hasOwnProperty.call(record, key)) return null;
     }
   }
-  const text = JSON.stringify(list);
-  if (realKeys.size === 0) return text;
-  // A member starts after "{" or ","; inside a string every quote is escaped, so this cannot
-  // match text in a name or an address.
-  const names = [...realKeys].map((k) => JSON.stringify(k).slice(1, -1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
-  return text.replace(new RegExp(`([{,]"(?:${names})":-?\\d+)(?=[,}])`, 'g'), '$1.0');
+  return JSON.stringify(list);
+}
+
+/**
+ * `writeJson` for a list of flat records at the speed of JSON.stringify: the native writer does
+ * the work and one pass adds ".0" to whole numbers under the real keys. Any other list goes to
+ * `writeJson`, so the text is the same.
+ */
+export function writeRecordsJson(list: readonly object[], realKeys: ReadonlySet<string>): string {
+  const text = nativeRecordsJson(list);
+  if (text === null) return writeJson(list, (k) => realKeys.has(k));
+  return realKeys.size === 0 ? text : text.replace(wholeRealPattern([...realKeys]), '$&.0');
 }

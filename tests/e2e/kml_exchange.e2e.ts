@@ -31,7 +31,7 @@ async function open(page: Page) {
   await expect(page.getByRole('button', { name: 'Export' })).toBeVisible();
 }
 
-test('an export downloads the KML file, then tells where to find it', async ({ page }) => {
+test('an export downloads the KML file, then says it was downloaded', async ({ page }) => {
   await open(page);
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export' }).tap();
@@ -43,8 +43,7 @@ test('an export downloads the KML file, then tells where to find it', async ({ p
   expect(Buffer.concat(chunks).toString('utf8')).toBe(EXPORTED);
 
   const note = page.getByRole('dialog');
-  await expect(note).toContainText('Trips.kml');
-  await expect(note).toContainText('Kyrel/Free/share');
+  await expect(note).toContainText('The file Trips.kml was saved to your downloads.');
   await note.getByRole('button', { name: 'OK' }).tap();
   await expect(note).toBeHidden();
 });

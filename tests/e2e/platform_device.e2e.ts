@@ -144,14 +144,21 @@ test('back key: each press is one event and the app stays on its page', async ({
   expect(new URL(page.url()).pathname).toBe('/tests/e2e/fixtures/blank.html');
 });
 
-test('closing the screen covers the app with an inert screen', async ({ page }) => {
+test('closing the screen covers the app with an inert screen: its line and its button', async ({ page }) => {
   await open(page);
   await page.evaluate(async () => {
     const button = document.createElement('button');
     button.textContent = 'App button';
     document.body.appendChild(button);
-    await (window as any).P.screen.close();
+    await (window as any).P.screen.close({ message: 'Closed.', reopen: 'Again' });
   });
-  await expect(page.locator('#kyrel-closed-screen')).toBeVisible();
+  const cover = page.locator('#kyrel-closed-screen');
+  await expect(cover).toBeVisible();
   expect(await page.evaluate(() => (document.querySelector('button') as HTMLElement).inert)).toBe(true);
+  await expect(cover.getByRole('status')).toHaveText('Closed.');
+  // Its button is the one thing that still reacts: it loads the page afresh.
+  await page.evaluate(() => ((window as any).beforeReload = true));
+  await cover.getByRole('button', { name: 'Again' }).click();
+  await expect.poll(() => page.evaluate(() => (window as any).beforeReload)).toBeUndefined();
+  await expect(page.locator('#kyrel-closed-screen')).toHaveCount(0);
 });

@@ -10,6 +10,7 @@ interface PointsApi {
   pointsFile(): Promise<string | null>;
   writePointsFile(text: string): Promise<void>;
   digest(): Promise<string | null>;
+  setDigest(value: string): Promise<void>;
   hmacOf(text: string): Promise<string>;
   backups(): Promise<Array<{ name: string; text: string }>>;
   openIcons(): void;
@@ -23,6 +24,9 @@ async function open(page: Page) {
 }
 const api = <T,>(page: Page, fn: (p: PointsApi) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(window.points)`) as Promise<Awaited<T>>;
+const hmacOf = (page: Page, text: string) => page.evaluate((t) => (window as unknown as Win).points.hmacOf(t), text);
+/** The file's digest: over its cipher text's iv and MAC, the text before the second ":". */
+const headOf = (file: string) => file.split(':').slice(0, 2).join(':');
 
 test('a saved point is read back after a reload through OPFS and the IndexedDB secure store', async ({ page }) => {
   await open(page);
@@ -31,7 +35,7 @@ test('a saved point is read back after a reload through OPFS and the IndexedDB s
   await api(page, (p) => p.addPoint('Panchina di via Po'));
   const file = (await api(page, (p) => p.pointsFile())) as string;
   expect(file).toMatch(/^[A-Za-z0-9+/=]{24}:[A-Za-z0-9+/=]{44}:[A-Za-z0-9+/=]+$/);
-  expect(await api(page, (p) => p.digest())).toBe(await page.evaluate((t) => (window as unknown as Win).points.hmacOf(t), file));
+  expect(await api(page, (p) => p.digest())).toBe(await hmacOf(page, headOf(file)));
 
   await page.reload();
   await open(page);
@@ -39,6 +43,30 @@ test('a saved point is read back after a reload through OPFS and the IndexedDB s
   expect(await api(page, (p) => p.names())).toContain('Panchina di via Po');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await api(page, (p) => p.backups())).toEqual([]);
+});
+
+test('a store whose digest covers the whole file, as earlier versions wrote it, loads quietly and the next save stores the new digest', async ({ page }) => {
+  await open(page);
+  await api(page, (p) => p.addPoint('Old store'));
+  const file = (await api(page, (p) => p.pointsFile())) as string;
+  const whole = await hmacOf(page, file);
+  await page.evaluate((d) => (window as unknown as Win).points.setDigest(d), whole);
+
+  await page.reload();
+  await open(page);
+  expect(await api(page, (p) => p.errors())).toEqual([]);
+  expect(await api(page, (p) => p.names())).toContain('Old store');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await api(page, (p) => p.backups())).toEqual([]);
+  expect(await api(page, (p) => p.digest())).toBe(whole);
+
+  await api(page, (p) => p.addPoint('New save'));
+  const saved = (await api(page, (p) => p.pointsFile())) as string;
+  expect(await api(page, (p) => p.digest())).toBe(await hmacOf(page, headOf(saved)));
+  await page.reload();
+  await open(page);
+  expect(await api(page, (p) => p.names())).toEqual(expect.arrayContaining(['Old store', 'New save']));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('a file whose digest does not match is kept in the backups and replaced by the default data after "points_changed"', async ({ page }) => {

@@ -40,7 +40,8 @@ describe('the location page', () => {
       });
       expect(screen.getByTestId('loc-latitude').textContent).toBe('7.0');
       expect(screen.getByTestId('loc-longitude').textContent).toBe('45.123457');
-      await vi.waitFor(() => expect(screen.getByTestId('loc-address').textContent).toBe('unknown'));
+      // The geocoder found no place.
+      await vi.waitFor(() => expect(screen.getByTestId('loc-address').textContent).toBe('No address available'));
       const share = screen.getByTestId('loc-share-button');
       expect(getComputedStyle(share)[side as 'left' | 'right']).toBe('15px');
       view.unmount();

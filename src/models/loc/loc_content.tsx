@@ -75,13 +75,13 @@ export function LocContent() {
         <Typography
           variant="subtitle1"
           data-testid="loc-address"
-          sx={{ textAlign: 'center', mx: '5px', overflowWrap: 'anywhere' }}
+          sx={{ textAlign: 'center', mx: '5px', overflowWrap: 'anywhere', ...(page.addressUnavailable ? { color: 'text.secondary', fontStyle: 'italic' } : {}) }}
         >
-          {page.address}
+          {page.addressUnavailable ? t('address_unavailable') : page.address}
         </Typography>
       </Box>
       <IconButton
-        aria-label="GPS"
+        aria-label={t('gps_on_off')}
         data-testid="loc-gps-button"
         data-on={gpsOn ? 'true' : 'false'}
         onClick={() => page._toggleGpsButton().catch((error: unknown) => console.error(error))}
@@ -93,7 +93,7 @@ export function LocContent() {
       </IconButton>
       {page.hasFix ? (
         <Fab
-          aria-label="share"
+          aria-label={t('share')}
           data-testid="loc-share-button"
           onClick={() => page._shareLocation()}
           sx={{

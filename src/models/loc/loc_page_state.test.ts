@@ -156,16 +156,29 @@ describe('address lookups', () => {
   });
 
   it.each([
-    ['no place shows "unknown"', [], 'unknown'],
-    ['a malformed reply is a failure: an empty address', 'garbage', ''],
-    ['a failed request: an empty address', new Error('offline'), ''],
-  ])('%s', async (_name, reply, address) => {
+    ['no place', []],
+    ['a place without texts', places({})],
+    ['a malformed reply', 'garbage'],
+    ['a failed request', new Error('offline')],
+  ])('%s: the page says there is no address, the record keeps none', async (_name, reply) => {
     channel().replies.set('placemarkFromCoordinates', reply);
     await receivingPage();
     fix({ accuracy: 5 });
     await settle();
-    expect(page.address).toBe(address);
-    expect(mapResources.currentLocation?.address).toBe(address);
+    expect([page.address, page.addressUnavailable]).toEqual(['', true]);
+    expect(mapResources.currentLocation?.address).toBe('');
+    // A later lookup that finds the place takes the message away; a reset does too.
+    channel().replies.set('placemarkFromCoordinates', places({ name: 'Mole' }));
+    channel().replies.set('distanceBetween', 200);
+    fix({ accuracy: 5, latitude: 45.09 });
+    await settle();
+    expect([page.address, page.addressUnavailable]).toEqual(['Mole', false]);
+    channel().replies.set('placemarkFromCoordinates', reply);
+    fix({ accuracy: 5, latitude: 45.2 });
+    await settle();
+    expect(page.addressUnavailable).toBe(true);
+    await page.setVariables('stop');
+    expect(page.addressUnavailable).toBe(false);
   });
 
   it('a failing distance starts no lookup', async () => {
@@ -294,6 +307,22 @@ describe('GPS button, pause and share', () => {
     expect(kit.fakes.prefs.get('KyrelFree_appGpsOn')).toEqual({ kind: 'bool', value: false });
     expect(channel().activeListens).toBe(0);
     expect(shown()).toEqual({ lat: 0, long: 0, acc: 0, alt: 0, hasFix: false });
+  });
+
+  it.each([
+    ['the share sheet took it', 'sheet', []],
+    ['the user closed the sheet', 'cancelled', []],
+    ['without a share sheet the text went to the clipboard', 'fallback', ['Copied to the clipboard']],
+  ] as const)('share: %s, told by %j', async (_label, outcome, told) => {
+    const snack = vi.fn();
+    appResources.scaffoldKey = { showSnackBar: snack } as never;
+    kit.fakes.share.outcome = outcome;
+    await receivingPage();
+    fix({ accuracy: 5 });
+    await settle();
+    page._shareLocation();
+    await settle();
+    expect(snack.mock.calls.map((c) => c[0])).toEqual(told);
   });
 
   it('a share sheet that fails is reported as func35', async () => {

@@ -2,8 +2,8 @@
 // and the share. One instance per page; every step after a wait checks that its page still runs.
 import { Vindel, type Position } from '../../../vindel';
 import { mySnackBar } from '../my_snackBar';
+import { shareTextTelling } from '../share_text';
 import { startPageGps, stopGpsForGood } from '../gps_page_start';
-import { platform } from '../../platform';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
 import { appTranslations } from '../../resources/app_translations';
@@ -24,6 +24,8 @@ export class LocPageState {
   accuracy = 0;
   altitude = 0;
   address = '';
+  /** The last lookup gave no address (no network, no place found): the page says so. */
+  addressUnavailable = false;
   receiving = false;
   hasFix = false;
   lastRefusedAccuracy = 0;
@@ -87,6 +89,7 @@ export class LocPageState {
       this.accuracy = 0;
       this.altitude = 0;
       this.address = '';
+      this.addressUnavailable = false;
       this.receiving = false;
       this.addressLocation = undefined;
       this.lookups++;
@@ -150,22 +153,22 @@ export class LocPageState {
 
   async _getAddress(latitude: number, longitude: number): Promise<void> {
     const lookup = ++this.lookups;
-    let address = 'unknown';
+    let address = '';
     try {
       const places = await new Vindel().placemarkFromCoordinates(latitude, longitude);
-      // A malformed reply is a failure, not a place nobody knows.
-      if (places === undefined) address = '';
-      else if (places.length > 0) address = buildAddressString(places[0]);
+      // A malformed reply, no place and a place without texts all leave no address.
+      if (places !== undefined && places.length > 0) address = buildAddressString(places[0]);
     } catch (error) {
       console.warn('address lookup failed', error);
-      address = '';
     }
     // A lookup started later owns the address, whichever answers first.
     if (!this.alive || lookup !== this.lookups) return;
     const record = mapResources.currentLocation;
     if (record === undefined) return;
+    // The record keeps "" so that a point saved from it offers its own lookup.
     record.address = address;
     this.address = address;
+    this.addressUnavailable = address === '';
     this.rebuild();
   }
 
@@ -194,13 +197,6 @@ export class LocPageState {
     if (!this.hasFix) return;
     const text = locShareText(this);
     this._toggleGpsButton().catch((error: unknown) => console.error(error));
-    let shared: Promise<void>;
-    try {
-      shared = platform.share.shareText(text);
-    } catch (error) {
-      appResources.report('func35', error);
-      return;
-    }
-    shared.catch((error: unknown) => appResources.report('func35', error));
+    shareTextTelling(text).catch((error: unknown) => appResources.report('func35', error));
   }
 }

@@ -6,13 +6,9 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import AddLocationIcon from '@mui/icons-material/AddLocation';
-import ShareIcon from '@mui/icons-material/Share';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { buildAppBar, type AppBarPart } from '../../app/page_parts';
 import { loadKml } from '../../app/lazy_kml';
-import { platform } from '../../platform';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
 import { accentColor } from '../../resources/app_theme';
@@ -23,6 +19,8 @@ import { myDeviceApps } from '../../resources/my_device_apps';
 import { pointsResources } from '../../resources/points/points_resources';
 import { fixed6 } from '../../util/numbers';
 import { showDialog } from '../show_MyDialog';
+import { shareTextTelling } from '../share_text';
+import { AddLocationIcon, ShareIcon, VisibilityIcon } from './map_button_faces';
 import { plainName } from './map_markers';
 import { showMapSettings } from './map_settings';
 import { mapShareText, selectedPoint } from './map_share';
@@ -170,7 +168,7 @@ export class MyMapAppBar implements AppBarPart {
   async _handleTextShare(): Promise<void> {
     const message = mapShareText();
     try {
-      await platform.share.shareText(message);
+      await shareTextTelling(message);
     } catch (e) {
       appResources.report('func33', e);
     }

@@ -2,23 +2,20 @@
 // centre indicator, stacked over each other and drawn from one MapPageState.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import GpsFixedIcon from '@mui/icons-material/GpsFixed';
-import AdjustIcon from '@mui/icons-material/Adjust';
-import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
-import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import AddIcon from '@mui/icons-material/Add';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { MapOptions, MarkerLayerOptions, TavrelMap, TileLayerOptions, type Marker } from '../../../tavrel_map';
 import { appPreferences } from '../../resources/app_preferences';
 import { accentColor } from '../../resources/app_theme';
+import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
+import { AddCircleOutlineIcon, AddIcon, AdjustIcon, GpsFixedIcon, MapButtonFace, RemoveCircleOutlineIcon } from './map_button_faces';
 import { MapPageState } from './map_page_state';
 import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT } from './map_sizes';
 import { pointTarget, RED } from './map_markers';
 import { TapDetector, tapProps } from './tap_detector';
 
+const t = (key: string) => appTranslations.getText(key);
 const GREY = '#757575';
-const DISC = '#F1F8E9';
 const ACTIVE = 'rgba(0, 123, 62, 0.7)';
 
 function useDetector(make: () => TapDetector<void>): TapDetector<void> {
@@ -49,7 +46,6 @@ function MapButton(props: {
     new TapDetector(latest.current.onDoubleTap ? { onTap: () => latest.current.onTap?.(), onDoubleTap: () => latest.current.onDoubleTap?.() } : { onDoubleTap: undefined }),
   );
   const immediate = !props.onDoubleTap;
-  const Icon = props.icon;
   const handlers = immediate
     ? {
         onClick: (e: { stopPropagation(): void }) => {
@@ -76,15 +72,15 @@ function MapButton(props: {
         touchAction: 'manipulation',
       }}
     >
-      <div style={{ position: 'absolute', left: (s - props.disc) / 2, top: (s - props.disc) / 2, width: Math.max(0, props.disc), height: Math.max(0, props.disc), borderRadius: '50%', background: DISC }} />
-      <div
-        ref={(el) => {
+      <MapButtonFace
+        icon={props.icon}
+        size={s}
+        disc={props.disc}
+        color={props.color}
+        iconBox={(el) => {
           if (props.anchor) props.anchor.current = el;
         }}
-        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <Icon style={{ fontSize: Math.max(0, s - 2), color: props.color }} />
-      </div>
+      />
     </div>
   );
 }
@@ -137,7 +133,7 @@ const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, 
         pointerEvents: 'none',
       }}
     >
-      <MapButton icon={GpsFixedIcon} size={s} disc={s - 16} color={gpsOn ? ACTIVE : GREY} side={side} label="GPS" testId="map-gps-button" onTap={() => void state.toggleGpsButton().catch((e: unknown) => console.error(e))} />
+      <MapButton icon={GpsFixedIcon} size={s} disc={s - 16} color={gpsOn ? ACTIVE : GREY} side={side} label={t('gps_on_off')} testId="map-gps-button" onTap={() => void state.toggleGpsButton().catch((e: unknown) => console.error(e))} />
       <div style={{ height: gaps.top, flex: 'none' }} />
       {gpsOn ? (
         <MapButton
@@ -146,7 +142,7 @@ const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, 
           disc={s - 11}
           color={autoCenter ? ACTIVE : GREY}
           side={side}
-          label="Follow"
+          label={t('auto_center')}
           testId="map-center-button"
           anchor={centerKey}
           onTap={() => void state.toggleAutoCenterButton().catch((e: unknown) => console.error(e))}
@@ -161,9 +157,9 @@ const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, 
         />
       )}
       <div style={{ height: 2 * gaps.unit, flex: 'none' }} />
-      <MapButton icon={AddCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label="Zoom in" testId="map-zoom-in" onTap={() => state.adjustZoom('increase', 1)} onDoubleTap={() => state.adjustZoom('increase', 4)} />
+      <MapButton icon={AddCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label={t('zoom_in')} testId="map-zoom-in" onTap={() => state.adjustZoom('increase', 1)} onDoubleTap={() => state.adjustZoom('increase', 4)} />
       <div style={{ height: gaps.unit, flex: 'none' }} />
-      <MapButton icon={RemoveCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label="Zoom out" testId="map-zoom-out" onTap={() => state.adjustZoom('decrease', 1)} onDoubleTap={() => state.adjustZoom('decrease', 4)} />
+      <MapButton icon={RemoveCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label={t('zoom_out')} testId="map-zoom-out" onTap={() => state.adjustZoom('decrease', 1)} onDoubleTap={() => state.adjustZoom('decrease', 4)} />
       <div style={{ height: gaps.unit, flex: 'none' }} />
       <div data-testid="map-status" style={{ flex: 'none', height: STATUS_LINE_HEIGHT, lineHeight: `${STATUS_LINE_HEIGHT}px`, fontSize: 12, color: accentColor, background: '#EEEEEE', whiteSpace: 'nowrap', pointerEvents: 'auto' }}>
         {status}

@@ -296,7 +296,8 @@ describe('actions', () => {
     expect(pointsResources.selectedItems).toEqual([-1]);
     expect(pointsResources.itemOrigin).toBeUndefined();
     expect(mapResources.currentLocation).toEqual({ latitude: 45.123457, longitude: 7.654322, accuracy: 0, altitude: 0, address: '' });
-    expect(shownRoutes()).toContain('pointDetails');
+    // The editor's code loads on its first use.
+    await vi.waitFor(() => expect(shownRoutes()).toContain('pointDetails'));
   });
 
   it('"settings" takes up the new sizes', async () => {

@@ -11,7 +11,7 @@ import { appPoints } from '../../resources/points/app_points';
 import { pointsResources } from '../../resources/points/points_resources';
 import { round6 } from '../../util/numbers';
 import { mySnackBar } from '../my_snackBar';
-import { openPointDetails } from '../points/point_details';
+import { openPointDetails } from '../../app/lazy_editors';
 import { startPageGps, stopGpsForGood } from '../gps_page_start';
 import { requestCompassPermission, startCompass, stopCompass } from './compass_control';
 import { calculateSizes, gpsCircle, steppedZoom, zoomAfterDoubleTap, MAX_MAP_ZOOM } from './map_sizes';

@@ -1,21 +1,26 @@
 // The map instructions: the map page's buttons, its status line and its symbols, with an
 // introduction at the first showing; continue opens the map (or the page the user came from).
 import type { ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import AddIcon from '@mui/icons-material/Add';
-import AddCircleOutlinedIcon from '@mui/icons-material/AddCircleOutlined';
-import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
-import AdjustIcon from '@mui/icons-material/Adjust';
-import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import MenuIcon from '@mui/icons-material/Menu';
 import NavigationIcon from '@mui/icons-material/Navigation';
-import RemoveCircleOutlinedIcon from '@mui/icons-material/RemoveCircleOutlined';
-import ShareIcon from '@mui/icons-material/Share';
-import VisibilityIcon from '@mui/icons-material/Visibility';
+import {
+  AddCircleOutlineIcon,
+  AddIcon,
+  AddLocationIcon,
+  AdjustIcon,
+  DISC_INSET,
+  GpsFixedIcon,
+  MapButtonPicture,
+  RemoveCircleOutlineIcon,
+  ShareIcon,
+  VisibilityIcon,
+} from '../map/map_button_faces';
 import { platform } from '../../platform';
 import { appResources } from '../../resources/app_resources';
 import { accentColor, lightAccentColor } from '../../resources/app_theme';
@@ -53,6 +58,11 @@ function SymbolRow({ symbol, text }: { symbol: ReactNode; text: string }) {
       </Box>
     </Box>
   );
+}
+
+/** The map's button of this icon, once per face (its name and colour), at the instructions' size. */
+function ButtonPictures({ icon, inset, faces }: { icon: SvgIconComponent; inset: number; faces: Array<[string, string]> }) {
+  return faces.map(([name, color]) => <MapButtonPicture key={name} icon={icon} size={30} inset={inset} color={color} testId={`picture-${name}`} />);
 }
 
 function GpsMarker({ children }: { children: ReactNode }) {
@@ -94,27 +104,23 @@ export function MapInstructions({ firstShowing, notifyParent }: { firstShowing: 
         </Box>
       )}
       <Plain>{`${t('map_info1')}:`}</Plain>
-      <Section heading={t('gps_on_off')} text={t('map_info2')} icons={[<GpsFixedIcon key="off" sx={iconSx(grey)} />, <GpsFixedIcon key="on" sx={iconSx(accentColor)} />]} />
-      <Section heading={t('auto_center')} text={t('map_info3')} icons={[<AdjustIcon key="off" sx={iconSx(grey)} />, <AdjustIcon key="on" sx={iconSx(accentColor)} />]} />
+      <Section heading={t('gps_on_off')} text={t('map_info2')} icons={<ButtonPictures icon={GpsFixedIcon} inset={DISC_INSET.gps} faces={[['gps-off', grey], ['gps-on', accentColor]]} />} />
+      <Section heading={t('auto_center')} text={t('map_info3')} icons={<ButtonPictures icon={AdjustIcon} inset={DISC_INSET.follow} faces={[['follow-off', grey], ['follow-on', accentColor]]} />} />
       <Section
         heading={t('zoom_buttons')}
         text={t('map_info4')}
-        icons={[<AddCircleOutlinedIcon key="in" sx={iconSx(accentColor)} />, <RemoveCircleOutlinedIcon key="out" sx={iconSx(accentColor)} />]}
+        icons={[
+          <ButtonPictures key="in" icon={AddCircleOutlineIcon} inset={DISC_INSET.zoom} faces={[['zoom-in', accentColor]]} />,
+          <ButtonPictures key="out" icon={RemoveCircleOutlineIcon} inset={DISC_INSET.zoom} faces={[['zoom-out', accentColor]]} />,
+        ]}
       />
-      <Section heading={t('add_point')} text={t('map_info5')} icons={<AddLocationAltIcon sx={iconSx()} />} />
+      <Section heading={t('add_point')} text={t('map_info5')} icons={<AddLocationIcon sx={iconSx()} data-testid="picture-add-point" />} />
       <Section heading={t('share')} text={t('map_info6')} icons={<ShareIcon sx={iconSx()} />} />
       <Section heading="SendToNav" text={t('map_info7')} icons={<NavAppButton />} />
       <Section
         heading={t('show_points')}
         text={t('map_info9')}
-        icons={
-          <Box sx={{ position: 'relative', width: 30, height: 30 }}>
-            <VisibilityIcon sx={iconSx()} />
-            <Box component="span" sx={{ position: 'absolute', inset: 0, textAlign: 'center', fontSize: 30, lineHeight: '30px', color: '#000000' }}>
-              {'\\'}
-            </Box>
-          </Box>
-        }
+        icons={<VisibilityIcon sx={iconSx()} data-testid="picture-show-points" />}
       />
       <Box data-testid="status-legend" sx={{ display: 'flex', flexDirection: 'column', whiteSpace: 'pre-wrap' }}>
         <Plain>{`${t('map_info11')}${statusExample}${t('where')}:`}</Plain>

@@ -17,6 +17,7 @@ const EN = {
   accuracy: 'Accuracy',
   altitude: 'Altitude',
   address: 'Address',
+  address_unavailable: 'No address available',
   comments: 'Comments',
   select_folder: 'Select a folder',
   insert_lat_long: 'Enter the latitude and the longitude first.',
@@ -162,7 +163,7 @@ describe('form', () => {
     act(() => void overlayStack.handleBack());
     expect(overlayStack.length).toBe(1);
     fireEvent.click(screen.getByTestId('editor-icon-box'));
-    act(() => fireEvent.click(screen.getByLabelText('no icon')));
+    act(() => fireEvent.click(screen.getByLabelText('No icon')));
     expect(overlayStack.length).toBe(1);
     expect(screen.getByTestId('editor-icon-box').textContent).toBe('Icon');
     fireEvent.click(screen.getByTestId('editor-color-box'));
@@ -177,7 +178,9 @@ describe('eye', () => {
   it('after a folder choice, a tap and Cancel leave both folders consistent with their points', async () => {
     open('edit', byId(10).listIndex);
     fireEvent.click(screen.getByTestId('editor-folder-button'));
-    act(() => fireEvent.click(screen.getAllByTestId('tree-name').find((n) => n.textContent === 'Bare')!));
+    // The folder tree's code loads on its first use.
+    const names = await screen.findAllByTestId('tree-name');
+    act(() => fireEvent.click(names.find((n) => n.textContent === 'Bare')!));
     expect(screen.getByTestId('editor-folder-path').textContent).toBe('Points->Bare');
     await act(async () => fireEvent.click(screen.getByTestId('editor-eye')));
     act(() => press('Cancel'));
@@ -217,8 +220,8 @@ describe('address lookup', () => {
         ]),
       address: 'Via Po, Torino, Italia',
     },
-    { what: 'an empty list', answer: () => Promise.resolve([]), address: 'unknown' },
-    { what: 'no list', answer: () => Promise.resolve(undefined), address: 'unknown' },
+    { what: 'an empty list', answer: () => Promise.resolve([]), address: null },
+    { what: 'no list', answer: () => Promise.resolve(undefined), address: null },
     { what: 'a placemark without texts', answer: () => Promise.resolve([place({})]), address: null },
     { what: 'a failure', answer: () => Promise.reject(new Error('offline')), address: null },
   ])('$what gives the address $address', async ({ answer, address }) => {
@@ -227,8 +230,33 @@ describe('address lookup', () => {
     type('editor-lat', ' 45.07 ');
     await act(async () => fireEvent.click(screen.getByTestId('editor-address-button')));
     expect(lookup).toHaveBeenCalledWith(45.07, 7.5, { localeIdentifier: 'it' });
-    if (address === null) expect(screen.getByTestId('editor-address-button')).toBeTruthy();
-    else expect(field('editor-address').value).toBe(address);
+    if (address === null) {
+      // The button stays for another try and says why nothing came.
+      expect((screen.getByTestId('editor-address-button') as HTMLButtonElement).disabled).toBe(false);
+      expect(screen.getByRole('status').textContent).toBe('No address available');
+    } else {
+      expect(field('editor-address').value).toBe(address);
+      expect(screen.queryByRole('status')).toBeNull();
+    }
+  });
+
+  it('the address field stays while it is emptied and typed again; OK stores what it holds', async () => {
+    byId(10).address = 'Via Roma 1';
+    open('edit', byId(10).listIndex);
+    type('editor-address', '');
+    expect(field('editor-address').value).toBe('');
+    expect(screen.queryByTestId('editor-address-button')).toBeNull();
+    type('editor-address', 'Via Po 2');
+    await act(async () => press('OK'));
+    expect(byId(10).address).toBe('Via Po 2');
+  });
+
+  it('an address emptied by hand is stored as ""', async () => {
+    byId(10).address = 'Via Roma 1';
+    open('edit', byId(10).listIndex);
+    type('editor-address', '  ');
+    await act(async () => press('OK'));
+    expect(byId(10).address).toBe('');
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { appPreferences } from '../../resources/app_preferences';
 import { parseRealStrict } from '../../util/numbers';
 import { useOverlayRoute } from '../OverlayHost';
 import { myDialog } from '../show_MyDialog';
-import { showDestinationDialog } from './folders_tree';
+import { showDestinationDialog } from '../../app/lazy_editors';
 import { ColorBox, IconBox, OutlinedButton } from './point_details_boxes';
 import { CancelOkRow, openEditor, useOkOnce } from './editor_parts';
 import { HIDDEN_GREY, SHOWN_GREEN } from './row_parts';
@@ -108,8 +108,12 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
   const workingRef = useRef(working);
   const [autoValidate, setAutoValidate] = useState(false);
   const [lookupRunning, setLookupRunning] = useState(false);
+  // The working address: its field exists while it is not empty, whatever is typed into it then,
+  // so an address emptied by hand can be typed again.
+  const [workingAddress, setWorkingAddress] = useState(start.texts.address);
+  const [lookupFound, setLookupFound] = useState(true);
   const closed = useRef(false);
-  const addressShown = texts.address !== '';
+  const addressShown = workingAddress !== '';
 
   useEffect(() => {
     closed.current = false;
@@ -192,10 +196,14 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
       void myDialog(t('insert_lat_long'));
       return;
     }
-    // No number, no request: the address stays empty, as after a failed lookup.
-    if (lat === null || long === null) return;
+    // No number, no request: the same outcome as a lookup that found nothing.
+    if (lat === null || long === null) {
+      setLookupFound(false);
+      return;
+    }
     setLookupRunning(true);
-    let result = 'unknown';
+    setLookupFound(true);
+    let result = '';
     try {
       const language = appPreferences.settingsMap.get('language');
       const places = await new Vindel().placemarkFromCoordinates(
@@ -204,11 +212,14 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
         typeof language === 'string' ? { localeIdentifier: language } : {},
       );
       if (places && places.length > 0) result = buildAddressString(places[0]);
-    } catch {
-      result = '';
+    } catch (e) {
+      console.warn('address lookup failed', e);
     }
     if (closed.current) return;
     setLookupRunning(false);
+    // No address (no network, no place found): the button stays for another try, and says so.
+    setLookupFound(result !== '');
+    setWorkingAddress(result);
     setTexts((old) => ({ ...old, address: result }));
   };
 
@@ -259,6 +270,11 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
               {t('address')}
             </OutlinedButton>
             {lookupRunning && <CircularProgress size={24} color="secondary" aria-label={t('address')} />}
+            {!lookupRunning && !lookupFound && (
+              <Typography role="status" data-testid="editor-address-message" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+                {t('address_unavailable')}
+              </Typography>
+            )}
           </Box>
         </Box>
       )}
@@ -305,7 +321,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
         <IconButton
           onClick={() => void onEye()}
           sx={{ p: 0 }}
-          aria-label="eye"
+          aria-label={t('show_on_map')}
           data-testid="editor-eye"
           data-shown={working.isOnMap === 1 ? 'true' : 'false'}
         >

@@ -281,8 +281,8 @@ export function applyPoint(start: PointStart, texts: PointTexts, working: PointW
     throw new Error('the form holds an invalid number');
   const stored = start.stored;
   const name = storedText(texts.name, stored?.name);
-  // The address counts only while its field is shown, that is while it is not empty.
-  const address = texts.address === '' ? '' : storedText(texts.address, stored?.address);
+  // An address emptied in its field is stored as "".
+  const address = storedText(texts.address, stored?.address);
   const comments = storedText(texts.comments, stored?.comments);
   const color = String(working.color >>> 0);
   const fields = { name, parentId: working.folderId, lat, long, accuracy, alt, address, comments };

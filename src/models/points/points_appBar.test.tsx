@@ -230,16 +230,18 @@ describe('menu choices', () => {
     expect([pointsResources.showCheckbox, pointsResources.action]).toEqual([true, 'toggle_selectActionButton']);
   });
 
-  it('the selection menu title turns the check-boxes off without a refresh, so they stay drawn', async () => {
+  it.each(['', 'delete', 'move'])('the selection menu choice "%s" ends the selection mode with a refresh; the operation keeps the selection', async (choice) => {
     openFolderSetting(2);
     Object.assign(pointsResources, { showCheckbox: true, selectedItems: [5] });
     await drawPage();
     await tap(screen.getByTestId('selection-menu'));
-    await chooseRow('');
+    // The refresh comes first: whatever the operation then asks, the page behind it is out of selection.
+    const atRefresh: Array<{ checkbox: boolean; overlay: unknown }> = [];
+    kit.refresh.mockImplementation(() => atRefresh.push({ checkbox: pointsResources.showCheckbox, overlay: overlayStack.top()?.options.name }));
+    await chooseRow(choice);
+    expect(atRefresh).toEqual([{ checkbox: false, overlay: undefined }]);
     expect(pointsResources.showCheckbox).toBe(false);
     expect(pointsResources.selectedItems).toEqual([5]);
-    expect(kit.refresh).not.toHaveBeenCalled();
-    expect(screen.getAllByTestId('select-box').length).toBeGreaterThan(0);
   });
 
   it('the selection menu moves the selection through the destination dialog with no folder in bold', async () => {

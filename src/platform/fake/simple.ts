@@ -3,6 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { isLaunchableUrl } from '../links';
 import type {
   AppScreen,
+  ClosedScreenTexts,
   DeviceInfo,
   DeviceOs,
   BackButton,
@@ -26,6 +27,7 @@ import type {
   PermissionStatus,
   Permissions,
   ServiceStatus,
+  ShareOutcome,
   ShareReceiver,
   ShareSheet,
   SharedItem,
@@ -233,16 +235,22 @@ export class FakeFilePicker extends Recorder implements FilePicker {
 }
 
 export class FakeShareSheet extends Recorder implements ShareSheet {
-  async shareText(text: string, subject?: string): Promise<void> {
+  /** What every share answers. */
+  outcome: ShareOutcome = 'sheet';
+
+  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
     await this.enter('shareText', text, subject);
+    return this.outcome;
   }
 
-  async shareFile(path: string, mimeType: string, text?: string): Promise<void> {
+  async shareFile(path: string, mimeType: string, text?: string): Promise<ShareOutcome> {
     await this.enter('shareFile', path, mimeType, text);
+    return this.outcome;
   }
 
-  async shareFiles(paths: string[], mimeType: string): Promise<void> {
+  async shareFiles(paths: string[], mimeType: string): Promise<ShareOutcome> {
     await this.enter('shareFiles', paths, mimeType);
+    return this.outcome;
   }
 }
 
@@ -273,14 +281,18 @@ export class FakeShareReceiver extends Recorder implements ShareReceiver {
     return out;
   }
 
-  async putBack(texts: string[]): Promise<void> {
-    await this.enter('putBack', texts);
-    if (texts.length > 0) this.waiting.push({ texts: [...texts], files: [] });
+  async answered(text: string): Promise<void> {
+    await this.enter('answered', text);
+  }
+
+  /** The texts answered so far, in order. */
+  answeredTexts(): string[] {
+    return this.callsOf('answered').map(([text]) => text as string);
   }
 
   /** A share that arrives while the app runs. */
   emit(item: Partial<SharedItem>): void {
-    this.subject.next({ texts: item.texts ?? [], files: item.files ?? [] });
+    this.subject.next({ ...item, texts: item.texts ?? [], files: item.files ?? [] });
   }
 
   fail(error: unknown): void {
@@ -347,9 +359,11 @@ export class FakeForegroundService extends Recorder implements ForegroundService
 
 export class FakeAppScreen extends Recorder implements AppScreen {
   closed = false;
+  texts: ClosedScreenTexts | undefined;
 
-  async close(): Promise<void> {
-    await this.enter('close');
+  async close(texts: ClosedScreenTexts): Promise<void> {
+    await this.enter('close', texts);
     this.closed = true;
+    this.texts = texts;
   }
 }

@@ -3,7 +3,9 @@
 // It is not encryption; it only lets tests run fast without key derivation.
 import { base64ToBytes, bytesToBase64 } from '../cipher';
 import { DecryptError } from '../errors';
-import type { StringCryptor } from '../types';
+import type { SealedText, StringCryptor } from '../types';
+import { heldText } from '../held_text';
+import { realJsonBytes } from '../../util/json_reals';
 import { Recorder } from './recorder';
 
 const utf8 = new TextEncoder();
@@ -55,5 +57,15 @@ export class FakeStringCryptor extends Recorder implements StringCryptor {
     } catch {
       throw new DecryptError();
     }
+  }
+
+  /** In-process, written through the installed file system, as the web service does without a worker. */
+  async encryptForFile(text: string, password: string, realKeys: readonly string[] = []): Promise<SealedText> {
+    const cipherText = await this.encrypt(new TextDecoder().decode(realJsonBytes(text, realKeys)), password);
+    return heldText({ bytes: utf8.encode(cipherText), head: cipherText.slice(0, cipherText.lastIndexOf(':')) });
+  }
+
+  async decryptBytes(bytes: Uint8Array, password: string): Promise<string> {
+    return this.decrypt(new TextDecoder().decode(bytes), password);
   }
 }

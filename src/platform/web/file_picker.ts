@@ -1,9 +1,12 @@
 // The device's file chooser; the chosen file is copied into the inbox.
-import { FileTooLargeError } from '../errors';
+import { FileCopyError, FileTooLargeError } from '../errors';
 import type { FilePicker, FileSystem } from '../types';
 import { copyIntoInbox, maxInboxFileBytes } from './inbox';
 
-/** `<input type=file>`; the chosen file is copied into the inbox. Cancel gives null. */
+/**
+ * `<input type=file>`; the chosen file is copied into the inbox. Cancel gives null; a copy that
+ * fails throws a `FileCopyError`.
+ */
 export class WebFilePicker implements FilePicker {
   private readonly files: FileSystem;
 
@@ -31,6 +34,10 @@ export class WebFilePicker implements FilePicker {
     if (file === null) return null;
     // The size is known before reading: a huge file is never loaded into memory.
     if (file.size > maxInboxFileBytes) throw new FileTooLargeError(file.name, file.size, maxInboxFileBytes);
-    return copyIntoInbox(this.files, file.name, new Uint8Array(await file.arrayBuffer()));
+    try {
+      return await copyIntoInbox(this.files, file.name, new Uint8Array(await file.arrayBuffer()));
+    } catch (error) {
+      throw new FileCopyError(file.name, error);
+    }
   }
 }

@@ -17,6 +17,7 @@ function mapError(error: unknown, path: string): never {
   if (name === 'NotFoundError') throw new FileSystemError('ENOENT', path);
   if (name === 'TypeMismatchError') throw new FileSystemError('ENOTDIR', path, 'a file stands where a folder is wanted, or the reverse');
   if (name === 'InvalidModificationError') throw new FileSystemError('EEXIST', path, 'folder not empty');
+  if (name === 'QuotaExceededError') throw new FileSystemError('ENOSPC', path);
   throw new FileSystemError('EIO', path, (error as Error)?.message ?? String(error));
 }
 

@@ -1,8 +1,22 @@
 // What other apps share with us: records the service worker kept (their id comes in the URL),
-// and files the browser opens with the app (launchQueue). The id leaves the URL once read, so a
-// reload does not import the same share again.
+// and files the browser opens with the app (launchQueue). The id leaves the URL once read; a
+// record stays in the store until its share is answered, so a page that goes away first leaves
+// it to be asked at the next start.
 import { Observable, Subject } from 'rxjs';
-import { maxSharedFileBytes, shareDbName, shareDbVersion, shareIdParam, shareMaxAgeMs, shareStoreName, sharedText, type StoredShare } from '../share_contract';
+import {
+  fileLink,
+  isEmptyFileField,
+  maxSharedFileBytes,
+  shareDbName,
+  shareDbVersion,
+  shareIdParam,
+  shareMaxAgeMs,
+  shareStoreName,
+  sharedText,
+  sharedTextTooLarge,
+  type StoredShare,
+} from '../share_contract';
+import { FileCopyError } from '../errors';
 import type { FileSystem, ShareReceiver, SharedItem } from '../types';
 import { openDatabase, requestResult, transactionDone } from './idb';
 import { copyIntoInbox } from './inbox';
@@ -34,13 +48,21 @@ function takeShareIdFromUrl(): string | null {
   }
 }
 
-/** A shared file goes into the inbox, or its name into `tooLarge` when it is over the cap. */
+/**
+ * A shared file goes into the inbox, or its name into `tooLarge` when it is over the cap, or
+ * into `notCopied` when the copy fails (the user is told; the share is not asked about).
+ */
 async function keepFile(files: FileSystem, name: string, bytes: Uint8Array, out: SharedItem): Promise<void> {
   if (bytes.byteLength > maxSharedFileBytes) {
     (out.tooLarge ??= []).push(name);
     return;
   }
-  out.files.push(await copyIntoInbox(files, sharedFileName(name), bytes));
+  try {
+    out.files.push(await copyIntoInbox(files, sharedFileName(name), bytes));
+  } catch (error) {
+    console.warn('share receiver: a shared file could not be copied in', error);
+    (out.notCopied ??= []).push(new FileCopyError(name, error));
+  }
 }
 
 function openShares(): Promise<IDBDatabase> {
@@ -74,20 +96,27 @@ function merge(out: SharedItem, item: SharedItem): void {
   out.texts.push(...item.texts);
   out.files.push(...item.files);
   if (item.tooLarge !== undefined && item.tooLarge.length > 0) (out.tooLarge ??= []).push(...item.tooLarge);
+  if ((item.textsTooLarge ?? 0) > 0) out.textsTooLarge = (out.textsTooLarge ?? 0) + (item.textsTooLarge ?? 0);
+  if (item.notCopied !== undefined && item.notCopied.length > 0) (out.notCopied ??= []).push(...item.notCopied);
 }
 
-const isEmpty = (item: SharedItem) => item.files.length === 0 && item.texts.length === 0 && (item.tooLarge ?? []).length === 0;
+const isEmpty = (item: SharedItem) =>
+  item.files.length === 0 && item.texts.length === 0 && (item.tooLarge ?? []).length === 0 && (item.textsTooLarge ?? 0) === 0 && (item.notCopied ?? []).length === 0;
 
 type LaunchParams = { files?: ReadonlyArray<{ getFile(): Promise<File> }>; targetURL?: string };
 type LaunchQueue = { setConsumer(consumer: (params: LaunchParams) => void): void };
 
-async function takeShare(id: string): Promise<StoredShare | undefined> {
+type Dated = StoredShare & { receivedAt?: unknown };
+
+/** A record that is one text only (a link to a file in the inbox counts as one): asked as it is. */
+const isSingleText = (share: Dated) => (share.files ?? []).length === 0 && share.textTooLarge !== true && !sharedTextTooLarge(sharedText(share));
+
+/** The share under `id`, left in the store. */
+async function readShare(id: string): Promise<Dated | undefined> {
   const db = await openShares();
   try {
-    const tx = db.transaction(shareStoreName, 'readwrite');
-    const store = tx.objectStore(shareStoreName);
-    const share = (await requestResult(store.get(id))) as StoredShare | undefined;
-    store.delete(id);
+    const tx = db.transaction(shareStoreName, 'readonly');
+    const share = (await requestResult(tx.objectStore(shareStoreName).get(id))) as Dated | undefined;
     await transactionDone(tx);
     return share;
   } finally {
@@ -95,17 +124,52 @@ async function takeShare(id: string): Promise<StoredShare | undefined> {
   }
 }
 
-/** Every record in the store, oldest first, each deleted in the same transaction that reads it. */
-async function takeAllShares(): Promise<StoredShare[]> {
+/** The ids of the records in the store, oldest first (their files are read one share at a time). */
+async function waitingIds(): Promise<string[]> {
+  const db = await openShares();
+  try {
+    const tx = db.transaction(shareStoreName, 'readonly');
+    const out: Array<{ id: string; at: number }> = [];
+    const cursorRequest = tx.objectStore(shareStoreName).openCursor();
+    cursorRequest.onsuccess = () => {
+      const cursor = cursorRequest.result;
+      if (cursor === null) return;
+      const at = (cursor.value as Dated | undefined)?.receivedAt;
+      if (typeof cursor.key === 'string') out.push({ id: cursor.key, at: typeof at === 'number' ? at : 0 });
+      cursor.continue();
+    };
+    await transactionDone(tx);
+    return out.sort((a, b) => a.at - b.at).map((entry) => entry.id);
+  } finally {
+    db.close();
+  }
+}
+
+/** Replaces the record `id` by one record per text, each answered on its own; their ids. */
+async function splitShare(id: string, texts: string[], receivedAt: unknown): Promise<string[]> {
   const db = await openShares();
   try {
     const tx = db.transaction(shareStoreName, 'readwrite');
     const store = tx.objectStore(shareStoreName);
-    const shares = (await requestResult(store.getAll())) as Array<StoredShare & { receivedAt?: unknown }>;
-    store.clear();
+    store.delete(id);
+    const ids = texts.map((text) => {
+      const part = crypto.randomUUID();
+      store.put({ title: '', text, url: '', files: [], receivedAt: typeof receivedAt === 'number' ? receivedAt : Date.now() }, part);
+      return part;
+    });
     await transactionDone(tx);
-    const at = (share: { receivedAt?: unknown }) => (typeof share.receivedAt === 'number' ? share.receivedAt : 0);
-    return shares.sort((a, b) => at(a) - at(b));
+    return ids;
+  } finally {
+    db.close();
+  }
+}
+
+async function deleteShare(id: string): Promise<void> {
+  const db = await openShares();
+  try {
+    const tx = db.transaction(shareStoreName, 'readwrite');
+    tx.objectStore(shareStoreName).delete(id);
+    await transactionDone(tx);
   } finally {
     db.close();
   }
@@ -120,6 +184,12 @@ export class WebShareReceiver implements ShareReceiver {
   private initialRead = false;
   private readonly shareId: string | null;
   private pruning: Promise<void> | undefined;
+  /** Records this page has handed out: never handed out twice, and kept until answered. */
+  private readonly seen = new Set<string>();
+  /** The texts handed out from the store and not answered yet, with their records. */
+  private readonly open: Array<{ id: string; text: string }> = [];
+  /** Reads of the store one after the other, so that no record is read twice at once. */
+  private reading: Promise<unknown> = Promise.resolve();
 
   readonly shares: Observable<SharedItem> = this.subject.asObservable();
 
@@ -160,11 +230,13 @@ export class WebShareReceiver implements ShareReceiver {
       this.initialDone = true;
       const id = this.shareId;
       if (id !== null) {
-        const share = await takeShare(id).catch((error) => {
-          console.warn('share receiver: the share could not be read', error);
-          return undefined;
-        });
-        merge(out, await this.fromShare(share));
+        merge(
+          out,
+          await this.takeShare(id).catch((error: unknown) => {
+            console.warn('share receiver: the share could not be read', error);
+            return { texts: [], files: [] };
+          }),
+        );
       }
     }
     for (const item of this.launchItems.splice(0)) merge(out, item);
@@ -174,35 +246,67 @@ export class WebShareReceiver implements ShareReceiver {
 
   async takeWaiting(): Promise<SharedItem> {
     await this.pruneOnce();
-    const out: SharedItem = { texts: [], files: [] };
-    const shares = await takeAllShares().catch((error: unknown) => {
-      console.warn('share receiver: the waiting shares could not be read', error);
-      return [];
+    return this.serially(async () => {
+      const out: SharedItem = { texts: [], files: [] };
+      const ids = await waitingIds().catch((error: unknown) => {
+        console.warn('share receiver: the waiting shares could not be read', error);
+        return [];
+      });
+      for (const id of ids) {
+        if (this.seen.has(id)) continue;
+        // One share that cannot be read keeps none of the others back.
+        try {
+          merge(out, await this.fromShare(id, await readShare(id)));
+        } catch (error) {
+          console.warn('share receiver: a waiting share could not be read', error);
+        }
+      }
+      return out;
     });
-    for (const share of shares) merge(out, await this.fromShare(share));
-    return out;
   }
 
-  async putBack(texts: string[]): Promise<void> {
-    if (texts.length === 0) return;
-    const db = await openShares();
-    try {
-      const tx = db.transaction(shareStoreName, 'readwrite');
-      const store = tx.objectStore(shareStoreName);
-      // A file link is a text like any other: the next owner reads it from the inbox.
-      for (const text of texts) store.put({ title: '', text, url: '', files: [], receivedAt: Date.now() }, crypto.randomUUID());
-      await transactionDone(tx);
-    } finally {
-      db.close();
-    }
+  async answered(text: string): Promise<void> {
+    const at = this.open.findIndex((entry) => entry.text === text);
+    if (at < 0) return;
+    const [{ id }] = this.open.splice(at, 1);
+    await deleteShare(id);
   }
 
-  private async fromShare(share: StoredShare | undefined): Promise<SharedItem> {
+  private serially<T>(read: () => Promise<T>): Promise<T> {
+    const result = this.reading.then(read);
+    this.reading = result.catch(() => undefined);
+    return result;
+  }
+
+  private takeShare(id: string): Promise<SharedItem> {
+    return this.serially(async () => this.fromShare(id, await readShare(id)));
+  }
+
+  /**
+   * What the record `id` holds, once per page. A record of one text stays as it is; any other
+   * is split into one record per text (its files copied into the inbox first, the refused parts
+   * left out), so each is removed once it is answered and one left open is asked again at the
+   * next start. A record with nothing to ask goes at once.
+   */
+  private async fromShare(id: string, share: Dated | undefined): Promise<SharedItem> {
     const out: SharedItem = { texts: [], files: [] };
-    if (!share) return out;
+    if (share === undefined || this.seen.has(id)) return out;
+    this.seen.add(id);
+    if (isSingleText(share)) {
+      const text = sharedText(share);
+      if (text !== '') {
+        out.texts.push(text);
+        this.open.push({ id, text });
+        return out;
+      }
+      await deleteShare(id);
+      return out;
+    }
     const text = sharedText(share);
-    if (text !== '') out.texts.push(text);
+    if (share.textTooLarge === true || sharedTextTooLarge(text)) out.textsTooLarge = 1;
+    else if (text !== '') out.texts.push(text);
     for (const file of share.files ?? []) {
+      if (isEmptyFileField(file)) continue;
       // The worker leaves the bytes of a file over the cap out and keeps its size.
       if (typeof file.size === 'number' && file.size > maxSharedFileBytes) {
         (out.tooLarge ??= []).push(file.name);
@@ -211,6 +315,12 @@ export class WebShareReceiver implements ShareReceiver {
       const bytes = file.bytes instanceof Uint8Array ? file.bytes : new Uint8Array(file.bytes);
       await keepFile(this.files, file.name, bytes, out);
     }
+    const texts = [...out.texts, ...out.files.map(fileLink)];
+    const parts = await splitShare(id, texts, share.receivedAt);
+    parts.forEach((part, n) => {
+      this.seen.add(part);
+      this.open.push({ id: part, text: texts[n] });
+    });
     return out;
   }
 
@@ -228,9 +338,7 @@ export class WebShareReceiver implements ShareReceiver {
   private async fromLaunch(params: LaunchParams): Promise<SharedItem> {
     const id = WebShareReceiver.shareIdOf(params.targetURL);
     // The id the page was opened with is read by `initial`; a later one is a new share.
-    if (id !== null && id !== this.shareId) {
-      return this.fromShare(await takeShare(id));
-    }
+    if (id !== null && id !== this.shareId) return this.takeShare(id);
     const out: SharedItem = { texts: [], files: [] };
     for (const handle of params.files ?? []) {
       const file = await handle.getFile();

@@ -1,6 +1,6 @@
 // The share sheet: Web Share where the browser takes the content; otherwise the text goes to the
 // clipboard and the file is downloaded. A cancelled sheet is not an error.
-import type { Clipboard, FileSystem, ShareSheet } from '../types';
+import type { Clipboard, FileSystem, ShareOutcome, ShareSheet } from '../types';
 
 function isAbort(error: unknown): boolean {
   return (error as { name?: string } | null)?.name === 'AbortError';
@@ -23,18 +23,18 @@ function download(file: File): void {
 }
 
 /**
- * True when the sheet took the share or the user closed it (AbortError). False when there is no
- * sheet for it, or the browser refused it for want of a fresh tap: the caller falls back then.
+ * The sheet took the share, or the user closed it (AbortError). "fallback" when there is no sheet
+ * for it, or the browser refused it for want of a fresh tap: the caller falls back then.
  */
-async function sharedThroughSheet(data: ShareData, offered: boolean): Promise<boolean> {
-  if (!offered) return false;
+async function shareThroughSheet(data: ShareData, offered: boolean): Promise<ShareOutcome> {
+  if (!offered) return 'fallback';
   try {
     await navigator.share(data);
-    return true;
+    return 'sheet';
   } catch (error) {
-    if (isAbort(error)) return true;
+    if (isAbort(error)) return 'cancelled';
     if (!isNotAllowed(error)) throw error;
-    return false;
+    return 'fallback';
   }
 }
 
@@ -47,22 +47,24 @@ export class WebShareSheet implements ShareSheet {
     this.clipboard = clipboard;
   }
 
-  async shareText(text: string, subject?: string): Promise<void> {
+  async shareText(text: string, subject?: string): Promise<ShareOutcome> {
     const data: ShareData = subject ? { text, title: subject } : { text };
     const offered = !!navigator.share && (!navigator.canShare || navigator.canShare(data));
-    if (!(await sharedThroughSheet(data, offered))) await this.clipboard.writeText(text);
+    const outcome = await shareThroughSheet(data, offered);
+    if (outcome === 'fallback') await this.clipboard.writeText(text);
+    return outcome;
   }
 
-  async shareFile(path: string, mimeType: string, text?: string): Promise<void> {
-    await this.shareAll([path], mimeType, text);
+  shareFile(path: string, mimeType: string, text?: string): Promise<ShareOutcome> {
+    return this.shareAll([path], mimeType, text);
   }
 
-  async shareFiles(paths: string[], mimeType: string): Promise<void> {
-    await this.shareAll(paths, mimeType);
+  shareFiles(paths: string[], mimeType: string): Promise<ShareOutcome> {
+    return this.shareAll(paths, mimeType);
   }
 
-  private async shareAll(paths: string[], mimeType: string, text?: string): Promise<void> {
-    if (paths.length === 0) return;
+  private async shareAll(paths: string[], mimeType: string, text?: string): Promise<ShareOutcome> {
+    if (paths.length === 0) return 'cancelled';
     const files: File[] = [];
     for (const path of paths) {
       const bytes = await this.files.readBytes(path);
@@ -71,6 +73,8 @@ export class WebShareSheet implements ShareSheet {
     }
     const data: ShareData = text ? { files, text } : { files };
     const offered = !!navigator.share && !!navigator.canShare?.(data);
-    if (!(await sharedThroughSheet(data, offered))) for (const file of files) download(file);
+    const outcome = await shareThroughSheet(data, offered);
+    if (outcome === 'fallback') for (const file of files) download(file);
+    return outcome;
   }
 }

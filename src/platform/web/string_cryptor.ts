@@ -1,6 +1,10 @@
+// The string-encryption service on Web Crypto; a file's cipher text is made and written in a
+// worker where the browser has one, so the page stays responsive while the points are saved.
 import { config } from '../../config';
-import { base64ToBytes, PasswordCipher, type KdfParams } from '../cipher';
-import type { StringCryptor } from '../types';
+import { base64ToBytes, openBytes, PasswordCipher, sealText, type KdfParams } from '../cipher';
+import { heldText } from '../held_text';
+import type { SealedText, StringCryptor } from '../types';
+import { CipherThread, NoWorkerError } from './cipher_thread';
 
 /** The build's key-derivation parameters; the salt is Base64 text in the configuration. */
 export function configKdfParams(): KdfParams {
@@ -12,9 +16,12 @@ export function configKdfParams(): KdfParams {
 
 export class WebStringCryptor implements StringCryptor {
   private readonly cipher: PasswordCipher;
+  private readonly thread: CipherThread | undefined;
 
-  constructor(params: () => KdfParams = configKdfParams) {
+  /** `useWorker`: false keeps every step on the calling thread (Node, tests). */
+  constructor(params: () => KdfParams = configKdfParams, useWorker = typeof Worker === 'function') {
     this.cipher = new PasswordCipher(params);
+    this.thread = useWorker ? new CipherThread() : undefined;
   }
 
   encrypt(text: string, password: string): Promise<string> {
@@ -23,5 +30,25 @@ export class WebStringCryptor implements StringCryptor {
 
   decrypt(cipherText: string, password: string): Promise<string> {
     return this.cipher.decrypt(cipherText, password);
+  }
+
+  async encryptForFile(text: string, password: string, realKeys: readonly string[] = []): Promise<SealedText> {
+    const keys = await this.cipher.keysFor(password);
+    if (this.thread?.usable) {
+      try {
+        return await this.thread.seal(keys, text, realKeys);
+      } catch (e) {
+        if (!(e instanceof NoWorkerError)) throw e;
+      }
+    }
+    return heldText(await sealText(keys, text, realKeys));
+  }
+
+  /**
+   * On this thread: a load waits for its text anyway, and a worker would add its start and a copy
+   * of the text back to the page.
+   */
+  async decryptBytes(bytes: Uint8Array, password: string): Promise<string> {
+    return openBytes(await this.cipher.keysFor(password), bytes);
   }
 }

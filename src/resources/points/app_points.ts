@@ -96,7 +96,7 @@ export class AppPoints {
     return pointsFile._generatePoints.call(this);
   }
 
-  _hmac(text: string): Promise<string> {
+  _hmac(text: string | Uint8Array): Promise<string> {
     return pointsFile._hmac.call(this, text);
   }
 

@@ -21,8 +21,10 @@ const userJson = () => writeItemsJson(userList());
 async function decryptFile(): Promise<string> {
   return kit.cryptor.decrypt(kit.files.text(POINTS_FILE) as string, appResources.storePassword);
 }
+/** The digest of a file: over its cipher text's iv and MAC, "b64(iv):b64(hmac)". */
+const digestOf = (text: string) => kit.hmac.sha256Hex(appResources.key2, text.split(':').slice(0, 2).join(':'));
 async function digestMatchesFile(): Promise<boolean> {
-  return kit.secure.entries.get(DIGEST_KEY) === (await kit.hmac.sha256Hex(appResources.key2, kit.files.text(POINTS_FILE) as string));
+  return kit.secure.entries.get(DIGEST_KEY) === (await digestOf(kit.files.text(POINTS_FILE) as string));
 }
 /** A second start of the app on the same storage. */
 function restart(): void {
@@ -117,6 +119,60 @@ describe.each([
     expect(kit.sendError).toHaveBeenCalledTimes(1);
     expect(await digestMatchesFile()).toBe(true);
     expect(logged.join('\n')).toMatch(/func1/);
+  });
+});
+
+describe('digests of both forms', () => {
+  const NEXT_KEY = 'KyrelFree_kp_next';
+  /** The digest earlier versions stored: over the whole text. */
+  const wholeDigest = (text: string) => kit.hmac.sha256Hex(appResources.key2, text);
+  const otherJson = () => writeItemsJson([...userList(), point(9, 'Newer', 7, 1)]);
+
+  it.each([
+    { why: 'the main entry over the whole text', file: 'old', main: 'whole:old', next: undefined, names: 'Bench' },
+    { why: 'the second entry over the whole text (a save cut short after its file)', file: 'old', main: 'other', next: 'whole:old', names: 'Bench' },
+    { why: 'the whole-text entry of the file before, the new form of this one second (cut short after the file)', file: 'new', main: 'whole:old', next: 'head:new', names: 'Newer' },
+    { why: 'the whole-text entry of this file, the new form of the next one second (cut short before the file)', file: 'old', main: 'whole:old', next: 'head:new', names: 'Bench' },
+    { why: 'the main entry over the head', file: 'old', main: 'head:old', next: undefined, names: 'Bench' },
+  ])('a file named by $why loads without "points_changed"; the next save stores the head digest', async ({ file, main, next, names }) => {
+    const texts = { old: await encryptedFile(kit, userJson()), new: await encryptedFile(kit, otherJson()) };
+    const digest = async (spec: string) => {
+      if (spec === 'other') return 'f'.repeat(64);
+      const [form, which] = spec.split(':') as ['whole' | 'head', 'old' | 'new'];
+      return form === 'whole' ? wholeDigest(texts[which]) : digestOf(texts[which]);
+    };
+    kit.files.putText(POINTS_FILE, texts[file as 'old' | 'new']);
+    kit.secure.entries.set(DIGEST_KEY, await digest(main));
+    if (next !== undefined) kit.secure.entries.set(NEXT_KEY, await digest(next));
+    await appPoints.init();
+    expect(kit.sendError).not.toHaveBeenCalled();
+    expect(shownRoutes()).toEqual([]);
+    expect(appPoints.pointsList.map((i) => i.name)).toContain(names);
+    expect(kit.files.backups()).toEqual([]);
+    await appPoints.writePoints('full');
+    expect(await digestMatchesFile()).toBe(true);
+    expect(kit.secure.entries.has(NEXT_KEY)).toBe(false);
+    restart();
+    await appPoints.init();
+    expect([kit.sendError.mock.calls.length, shownRoutes()]).toEqual([0, []]);
+  });
+
+  it.each([
+    { why: 'altered cipher text', make: async () => (await encryptedFile(kit, userJson())).replace(/.(.{9})$/, (_m, rest: string) => (_m[0] === 'A' ? 'B' : 'A') + rest) },
+    { why: 'cipher text for another password', make: () => new WebStringCryptor().encrypt(userJson(), 'another password') },
+    { why: 'a byte-order mark before the cipher text', make: async () => '\uFEFF' + (await encryptedFile(kit, userJson())) },
+  ])('$why whose head matches the digest is a changed file: kept, then the default data after "points_changed"', async ({ make }) => {
+    const original = await make();
+    kit.files.putText(POINTS_FILE, original);
+    kit.secure.entries.set(DIGEST_KEY, await digestOf(original.replace('\uFEFF', '')));
+    await appPoints.init();
+    expect(kit.sendError).not.toHaveBeenCalled();
+    expect(shownRoutes()).toEqual(['pointsMessage']);
+    const backups = kit.files.backups();
+    expect(backups).toEqual([expect.stringMatching(/_points_changed\.json$/)]);
+    expect(kit.files.text(`${BACKUP_POINTS}/${backups[0]}`)).toBe(original);
+    expect(appPoints.pointsList.some((i) => i.name === 'Torino')).toBe(true);
+    expect(await digestMatchesFile()).toBe(true);
   });
 });
 

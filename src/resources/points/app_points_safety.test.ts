@@ -192,7 +192,7 @@ it('a delete whose save fails leaves the map showing the point it showed', async
 it('a save asked for before a failed save read the file back saves nothing and answers false', async () => {
   await savedStore();
   byId(8).name = 'Lost';
-  kit.files.failNext('writeText');
+  kit.files.failNext('writeBytes');
   captureConsoleErrors();
   const first = appPoints.writePoints('full');
   const second = appPoints.writePoints('full');

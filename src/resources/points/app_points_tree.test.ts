@@ -225,6 +225,23 @@ describe('copy', () => {
     expect(shownRoutes()).toEqual(['pointsMessage', 'pointsMessage']);
     expect(save).toHaveBeenCalledTimes(1);
     expect(kit.notifyParent).toHaveBeenCalledTimes(1);
+    // Two of the four were copied: the operation did complete.
+    expect(kit.snack).toHaveBeenCalledWith('Operation completed', 2);
+  });
+
+  it.each([
+    ['into the folder that holds it', [], [21], 2],
+    ['next to a same-type same-name item, and into its own folder', [point(51, 'Bench', 1, 1)], [51, 21], 2],
+  ])('a copy refused for every item %s shows only the refusals', async (_label, extra, selected, dest) => {
+    putList([...appPoints.pointsList, ...extra]);
+    const count = appPoints.pointsList.length;
+    await copy(selected, dest);
+    expect(appPoints.pointsList).toHaveLength(count);
+    expect(shownRoutes()).toEqual(selected.map(() => 'pointsMessage'));
+    expect(kit.snack).not.toHaveBeenCalled();
+    // The page still leaves the selection behind it.
+    expect(pointsResources).toMatchObject({ selectedItems: [], action: 'folder_open' });
+    expect(kit.notifyParent).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -43,11 +43,15 @@ function addChild(parent: Frame, name: string, value: ParkerValue): void {
   }
 }
 
-/** A record with one key, the root element's qualified name. Throws on malformed XML. */
+/** A record with one key, the root element's qualified name. Throws `KmlRefusedError` on malformed XML. */
 export function xmlToParker(xml: string): ParkerRecord {
   const parser = new SaxesParser({ xmlns: false, position: false });
   const top = newRecord();
   const stack: Frame[] = [];
+  // Not well-formed XML is the user's file, not a fault of the app.
+  parser.on('error', (error) => {
+    throw new KmlRefusedError(`the file is not well-formed XML: ${error.message}`);
+  });
   parser.on('doctype', () => {
     throw new KmlRefusedError('a document type declaration is not accepted');
   });

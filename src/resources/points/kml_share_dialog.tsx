@@ -1,4 +1,4 @@
-// The note after a KML export: where the written file can be found again.
+// The note after a KML export: where the file went (the share sheet or the downloads).
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -9,14 +9,17 @@ import { appTranslations } from '../app_translations';
 import { accentColor, lightAccentColor } from '../app_theme';
 
 export interface KmlShareDialogProps {
+  /** The note, with "#" where the file name goes. */
+  text: string;
   fileName: string;
-  folder: string;
   headlineStyle: 'h6';
   subtitleStyle: 'subtitle1';
   onClose: () => void;
 }
 
-export function KmlShareDialog({ fileName, folder, headlineStyle, subtitleStyle, onClose }: KmlShareDialogProps) {
+export function KmlShareDialog({ text, fileName, headlineStyle, subtitleStyle, onClose }: KmlShareDialogProps) {
+  const at = text.indexOf('#');
+  const [before, after] = at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + 1)];
   const run = (text: string, variant: 'h6' | 'subtitle1') => (
     <Typography component="span" variant={variant} sx={{ display: 'inline' }}>
       {text}
@@ -25,10 +28,9 @@ export function KmlShareDialog({ fileName, folder, headlineStyle, subtitleStyle,
   return (
     <Dialog open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '4px' } } }}>
       <DialogTitle component="div" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-        {run(appTranslations.getText('also_find_file'), subtitleStyle)}
-        {run(fileName, headlineStyle)}
-        {run(appTranslations.getText('in_the_folder'), subtitleStyle)}
-        {run(folder, headlineStyle)}
+        {run(before, subtitleStyle)}
+        {at >= 0 && run(fileName, headlineStyle)}
+        {run(after, subtitleStyle)}
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>

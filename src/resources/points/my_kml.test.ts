@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { installPlatform } from '../../platform';
@@ -12,6 +13,7 @@ import { appPoints, type Item } from './app_points';
 import { pointsResources } from './points_resources';
 import { KmlImportProcessing, MAX_KML_BYTES, myKml } from './my_kml';
 import { xmlToParker } from './kml_parker';
+import type { KmlShareDialogProps } from './kml_share_dialog';
 import { dismissProgressIndicator, myDialog, showDialog } from '../../models/show_MyDialog';
 import { mySnackBar } from '../../models/my_snackBar';
 
@@ -132,6 +134,18 @@ describe('KML export', () => {
     expect(report).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['sheet', 'kml_shared'],
+    ['fallback', 'kml_downloaded'],
+    ['cancelled', undefined],
+  ] as const)('after a share that went to the %s, the note is %s', async (outcome, key) => {
+    share.outcome = outcome;
+    pointsResources.selectedItems = [2];
+    await myKml.handleFileShare('kml', 'share_pointAsKml');
+    const notes = vi.mocked(showDialog).mock.calls.map(([build]) => (build({ close: () => {} } as never) as ReactElement<KmlShareDialogProps>).props);
+    expect(notes.map((note) => [note.text, note.fileName])).toEqual(key === undefined ? [] : [[key, 'Trips &amp; Tours.kml']]);
+  });
+
   it('exports the map centre with all its digits, whatever is selected', async () => {
     pointsResources.selectedItems = [2, 4];
     await myKml.handleFileShare('kml', 'share_mapCenter');
@@ -235,6 +249,17 @@ describe('KML import', () => {
     expect(mySnackBar).toHaveBeenCalledWith('kml_imported', 4);
   });
 
+  it.each([
+    ['an empty hidden import folder', [], 2, 1],
+    ['a hidden import folder holding a hidden point', [point(7, 1, 'Old', { isOnMap: 2 })], 2, 3],
+    ['a shown import folder holding a shown point', [point(7, 1, 'Old')], 1, 1],
+  ])('the eye of %s follows the shown items the import adds', async (_label, held, code, after) => {
+    useList([...sampleList(), ...held].map((item, i) => ({ ...item, listIndex: i })));
+    Object.assign(appPoints.pointsList[1], { isOnMap: code, points: held.length });
+    await importText(kml(pm('New', '7,45')));
+    expect(appPoints.pointsList[1].isOnMap).toBe(after);
+  });
+
   it('reads a "file://" location with "%20" from the plain path and refreshes the page when asked to', async () => {
     const refresh = vi.fn();
     myKml.setNotifyParent(refresh);
@@ -335,14 +360,20 @@ describe('KML import', () => {
     ['a file just over the cap', new Uint8Array(MAX_KML_BYTES + 1).fill(0x20), 'unable_to_extract'],
     ['text that is not UTF-8', new Uint8Array([...new TextEncoder().encode(kml('<Document><name>Caf')), 0xe9, ...new TextEncoder().encode('</name></Document></kml>')]), 'unable_to_extract'],
     ['an encoding the import cannot read', kml(pm('A', '7,45')).replace('UTF-8', 'Shift_JIS'), 'unable_to_extract'],
-    ['text that is not XML', kml('<Document><name>x</Document>'), 'func18'],
-    ['an undeclared entity', kml('<Document><name>&nbsp;</name></Document>'), 'func18'],
+    ['text that is not XML', kml('<Document><name>x</Document>'), 'unable_to_extract'],
+    ['an undeclared entity', kml('<Document><name>&nbsp;</name></Document>'), 'unable_to_extract'],
+    ['a text cut off inside an element', kml('<Document><name>x</name>').slice(0, -4), 'unable_to_extract'],
+    ['no XML at all', 'just some words', 'unable_to_extract'],
+    ['a fault of the import after the parse', kml(pm('A', '7,45')), 'func18'],
   ])('refuses %s and changes nothing', async (_label, content, outcome) => {
     useList(sampleList().filter((item) => item.id !== 1).map((item, i) => ({ ...item, listIndex: i })));
     const before = snapshot();
+    if (outcome === 'func18') vi.spyOn(appPoints, 'getImportFolderIndex').mockImplementationOnce(() => {
+      throw new TypeError('a fault of the app');
+    });
     await importText(content);
     if (outcome === 'func18') {
-      expect(report).toHaveBeenCalledWith('func18', expect.anything());
+      expect(report).toHaveBeenCalledWith('func18', expect.any(TypeError));
       expect(myDialog).not.toHaveBeenCalled();
     } else {
       expect(dialogTexts()).toEqual(['unable_to_extract']);

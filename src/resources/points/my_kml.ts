@@ -3,7 +3,7 @@
 // before it escapes for XML, and the import escapes what the parser decoded.
 import { createElement } from 'react';
 import { platform } from '../../platform';
-import { FileSystemError, FileTooLargeError } from '../../platform/errors';
+import { FileCopyError, FileSystemError, FileTooLargeError } from '../../platform/errors';
 import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
 import { appCheckPermission, requestSinglePermission } from '../app_permissions';
@@ -321,12 +321,14 @@ export class MyKml {
       const fileName = kmlFileName(document.name) + '.kml';
       const path = `${this.shareDir}/${fileName}`;
       await platform.files.writeText(path, document.content);
-      await platform.share.shareFile(path, KML_MIME_TYPE);
+      const outcome = await platform.share.shareFile(path, KML_MIME_TYPE);
+      // A sheet the user closed took nothing: there is nothing to tell.
+      if (outcome === 'cancelled') return;
       void showDialog<void>(
         (ctx) =>
           createElement(KmlShareDialog, {
+            text: appTranslations.getText(outcome === 'sheet' ? 'kml_shared' : 'kml_downloaded'),
             fileName,
-            folder: appResources.appName.replaceAll(' ', '/') + '/share',
             headlineStyle: this.headlineStyle ?? 'h6',
             subtitleStyle: this.subtitleStyle ?? 'subtitle1',
             onClose: () => ctx.close(),
@@ -423,8 +425,10 @@ export class MyKml {
     try {
       path = await platform.filePicker.pickFile();
     } catch (e) {
-      if (!(e instanceof FileTooLargeError)) throw e;
-      void myDialog(appTranslations.getText('file_too_large').replace('#', () => e.fileName));
+      const key = e instanceof FileTooLargeError ? 'file_too_large' : e instanceof FileCopyError ? e.messageKey : undefined;
+      if (key === undefined) throw e;
+      console.warn('the picked file was not taken in', e);
+      void myDialog(appTranslations.getText(key).replace('#', () => (e as FileTooLargeError | FileCopyError).fileName));
       return;
     }
     if (path === null || path === undefined || path === '') return;
@@ -473,6 +477,8 @@ export class MyKml {
           else parent.points = (parent.points ?? 0) + 1;
         }
       }
+      // The new items are shown: the import folder's eye (and the folders' above) follows them.
+      appPoints.checkFolderIsOnMap(importFolder.id);
       // A failed save was reported and the store read its file back: no success message.
       if (!(await appPoints.writePoints('full'))) return;
       writeSetting('folderId', importFolder.id);

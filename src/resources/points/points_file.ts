@@ -8,11 +8,16 @@ import { appTranslations } from '../app_translations';
 import { appPaths } from '../app_paths';
 import { mapResources } from '../map/map_resources';
 import { pointsResources, writeSetting } from './points_resources';
-import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, importFolderRecord, isBareFileName, readFileText, readItemsJson, report, rootRecord, storePassword, writeItemsJson, type Item } from './points_items';
+import { DEFAULT_DATA_ASSET, POINTS_FILE_NAME, backupStamp, importFolderRecord, isBareFileName, itemsJsonForCipher, plainFileText, readFileText, readItemsJson, report, rootRecord, storePassword, writeItemsJson, type Item } from './points_items';
 import type { AppPoints } from './app_points';
 import { checkRestorableItems, normaliseStoredItems } from './points_shape';
 import { applyJournal, dropJournal } from './points_journal';
-import { earlyKeys, earlyRead, takeEarlyDigest } from '../../app/early_reads';
+import { earlyKeys, earlyRead } from '../../app/early_reads';
+import { DecryptError } from '../../platform/errors';
+import { headOfBytes } from '../../platform/cipher';
+
+/** "[": a plain JSON file, read without a digest. */
+const OPEN_BRACKET = 0x5b;
 
 async function _resolvePointsFile(this: AppPoints): Promise<string> {
   const dir = await appPaths('app');
@@ -49,29 +54,29 @@ export async function init(this: AppPoints): Promise<void> {
       fileState = 'ours';
       await this._generatePoints();
     } else fileState = 'users';
-    const text = await earlyRead(earlyKeys.fileText(file), () => readFileText(file));
-    if (text === '') throw new Error('the points file is empty');
-    if (text[0] === '[') {
-      const list = readItemsJson(text);
+    const bytes = await earlyRead(earlyKeys.fileBytes(file), () => platform.files.readBytes(file));
+    if (bytes.length === 0) throw new Error('the points file is empty');
+    if (bytes[0] === OPEN_BRACKET) {
+      const list = readItemsJson(plainFileText(bytes));
       normaliseStoredItems(list);
       this.pointsList = list;
       this._knownDigest = (await _digestEntries.call(this, fileState === 'users')).main;
     } else {
       // The decryption starts beside the digest; its result counts only once the digest matches.
-      const decrypting = platform.stringCryptor.decrypt(text, storePassword());
+      const decrypting = platform.stringCryptor.decryptBytes(bytes, storePassword());
       decrypting.catch(() => {});
-      const digest = await (takeEarlyDigest(text, appResources.key2) ?? this._hmac(text));
       // The early read is of the store before anything here wrote to it: only for the user's file.
       const entries = await _digestEntries.call(this, fileState === 'users');
       if (entries.main !== undefined) this.storedDigest = entries.main;
       // A save cut short after the file was written left the new digest in the second entry.
-      const matched = [this.storedDigest, entries.next].find((d) => d !== undefined && d === digest);
-      this._knownDigest = matched ?? this.storedDigest;
-      if (matched !== undefined) {
-        const list = readItemsJson(await decrypting);
+      const matched = await _matchDigest.call(this, bytes, [this.storedDigest, entries.next]);
+      this._knownDigest = matched?.digest ?? this.storedDigest;
+      const list = matched === undefined ? undefined : await _decrypted(decrypting, matched.form);
+      if (list !== undefined) {
         normaliseStoredItems(list);
         this.pointsList = list;
       } else {
+        this._knownDigest = this.storedDigest;
         // Keep the file the user may still need before the default data replaces it.
         fileState = 'kept';
         if (!(await _keepCopy.call(this, file, 'points_changed'))) {
@@ -139,8 +144,45 @@ async function _digestEntries(this: AppPoints, early = false): Promise<{ main?: 
   return { main: own(this.digestKey), next: own(this.nextDigestKey) };
 }
 
-export async function _hmac(this: AppPoints, text: string): Promise<string> {
+export async function _hmac(this: AppPoints, text: string | Uint8Array): Promise<string> {
   return platform.hmac.sha256Hex(appResources.key2, text);
+}
+
+/**
+ * The file's digest: over the cipher text's head (its iv and MAC), since the cipher's own MAC
+ * already covers the rest, so the head and a MAC that verifies identify the whole text. Earlier
+ * versions stored the digest of the whole text; it still counts, and the next save replaces it.
+ */
+export function _fileDigest(this: AppPoints, head: string): Promise<string> {
+  return this._hmac(head);
+}
+
+/** The stored digest that matches the file's bytes, and which form it has; undefined when none. */
+async function _matchDigest(this: AppPoints, bytes: Uint8Array, stored: readonly (string | undefined)[]): Promise<{ digest: string; form: 'head' | 'text' } | undefined> {
+  const known = stored.filter((d): d is string => d !== undefined);
+  if (known.length === 0) return undefined;
+  const head = headOfBytes(bytes);
+  if (head !== null) {
+    const digest = await _fileDigest.call(this, head);
+    if (known.includes(digest)) return { digest, form: 'head' };
+  }
+  const digest = await this._hmac(bytes);
+  return known.includes(digest) ? { digest, form: 'text' } : undefined;
+}
+
+/**
+ * The decrypted list once a digest matched. A head digest vouches only for the iv and the MAC:
+ * a rest that does not verify is a changed file (undefined), not an unreadable one.
+ */
+async function _decrypted(decrypting: Promise<string>, form: 'head' | 'text'): Promise<Item[] | undefined> {
+  let json: string;
+  try {
+    json = await decrypting;
+  } catch (e) {
+    if (form === 'head' && e instanceof DecryptError) return undefined;
+    throw e;
+  }
+  return readItemsJson(json);
 }
 
 export async function _saveData(this: AppPoints, key: string, value: string | null): Promise<void> {
@@ -160,20 +202,24 @@ export async function _fullSave(this: AppPoints): Promise<boolean> {
   try {
     if (this._savesRefused) throw new Error('saving is off: the points file could not be read nor kept in the backup folder');
     const file = await _resolvePointsFile.call(this);
-    const json = writeItemsJson(this.pointsList);
-    const cipherText = await platform.stringCryptor.encrypt(json, storePassword());
-    const digest = await this._hmac(cipherText);
-    const entries = await _keepFileWrittenElsewhere.call(this, file);
-    // The last save was cut short after its file: that file's digest moves to the main entry
-    // before the second entry takes the new one, so the file on disk always matches one of them.
-    const known = this._knownDigest;
-    if (known !== undefined && entries.main !== known && entries.next === known) await this._saveData('kp', known);
-    await this._saveData('kp_next', digest);
-    await platform.files.writeText(file, cipherText);
-    this._knownDigest = digest;
-    await this._saveData('kp', digest);
-    await this._saveData('kp_next', null);
-    return true;
+    const { text, realKeys } = itemsJsonForCipher(this.pointsList);
+    const sealed = await platform.stringCryptor.encryptForFile(text, storePassword(), realKeys);
+    try {
+      const digest = await _fileDigest.call(this, sealed.head);
+      const entries = await _keepFileWrittenElsewhere.call(this, file);
+      // The last save was cut short after its file: that file's digest moves to the main entry
+      // before the second entry takes the new one, so the file on disk always matches one of them.
+      const known = this._knownDigest;
+      if (known !== undefined && entries.main !== known && entries.next === known) await this._saveData('kp', known);
+      await this._saveData('kp_next', digest);
+      await sealed.writeTo(file);
+      this._knownDigest = digest;
+      await this._saveData('kp', digest);
+      await this._saveData('kp_next', null);
+      return true;
+    } finally {
+      sealed.discard();
+    }
   } catch (e) {
     report('func2', e);
     return false;
@@ -198,15 +244,16 @@ export async function reloadFromFile(this: AppPoints): Promise<boolean> {
   try {
     const file = await _resolvePointsFile.call(this);
     if (!(await platform.files.exists(file))) return false;
-    const text = await readFileText(file);
-    if (text === '') return false;
-    let list: Item[];
-    if (text[0] === '[') list = readItemsJson(text);
+    const bytes = await platform.files.readBytes(file);
+    if (bytes.length === 0) return false;
+    let list: Item[] | undefined;
+    if (bytes[0] === OPEN_BRACKET) list = readItemsJson(plainFileText(bytes));
     else {
-      const digest = await this._hmac(text);
       const entries = await _digestEntries.call(this);
-      if (digest !== entries.main && digest !== entries.next) return false;
-      list = readItemsJson(await platform.stringCryptor.decrypt(text, storePassword()));
+      const matched = await _matchDigest.call(this, bytes, [entries.main, entries.next]);
+      if (matched === undefined) return false;
+      list = await _decrypted(platform.stringCryptor.decryptBytes(bytes, storePassword()), matched.form);
+      if (list === undefined) return false;
     }
     normaliseStoredItems(list);
     if (this.saveTimer !== undefined) {

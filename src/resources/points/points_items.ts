@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { platform } from '../../platform';
 import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
-import { writeRecordsJson } from '../../util/typed_json';
+import { nativeRecordsJson, writeJson, writeRecordsJson } from '../../util/typed_json';
 import { htmlUnescape } from '../../util/text';
 
 /** Fields every item has; a record read from a file keeps any other fields it carried. */
@@ -50,10 +50,20 @@ export const LITE_SAVE_DELAY_MS = 10_000;
 export const BLACK_ARGB = 0xff000000;
 
 const REAL_FIELDS = new Set(['lat', 'long', 'accuracy']);
+const REAL_FIELD_LIST: readonly string[] = [...REAL_FIELDS];
 
 /** Compact JSON of the list, each record's keys in its own order; lat/long/accuracy always as reals. */
 export function writeItemsJson(list: readonly Item[]): string {
   return writeRecordsJson(list, REAL_FIELDS);
+}
+
+/**
+ * The list's JSON as the cipher takes it: the native writer's text, whose whole reals the
+ * cipher's own encoding pass marks (off the page's thread), or the general writer's finished text.
+ */
+export function itemsJsonForCipher(list: readonly Item[]): { text: string; realKeys: readonly string[] } {
+  const text = nativeRecordsJson(list);
+  return text === null ? { text: writeJson(list, (k) => REAL_FIELDS.has(k)), realKeys: [] } : { text, realKeys: REAL_FIELD_LIST };
 }
 
 /** Decoding of our own item files: numbers are plain, the real fields are known by name. */
@@ -118,7 +128,10 @@ export function backupStamp(): string {
 
 /** The file text as written: a byte-order mark stays, so such a file is not taken for plain JSON. */
 export async function readFileText(path: string): Promise<string> {
-  const bytes = await platform.files.readBytes(path);
+  return plainFileText(await platform.files.readBytes(path));
+}
+
+export function plainFileText(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
 }
 

@@ -107,9 +107,9 @@ describe('the journal of the deferred save', () => {
   });
 
   it("keeps a folder's toggle through a kill while its full save is still on its way", async () => {
-    kit.files.hold('writeText');
+    kit.files.hold('writeBytes');
     void toggle(7);
-    await vi.waitFor(() => expect(kit.files.callsOf('writeText')).not.toEqual([]));
+    await vi.waitFor(() => expect(kit.files.callsOf('writeBytes')).not.toEqual([]));
     // Killed here: the file is the one before the toggle.
     await restart();
     expect([byId(7).isOnMap, byId(8).isOnMap, byId(9).isOnMap]).toEqual([2, 2, 2]);

@@ -12,6 +12,7 @@ import { loadKml } from '../../app/lazy_kml';
 import type { MenuAnchor } from '../../models/show_menu';
 import { openPointDetails, showDestinationDialog, showMenu } from '../../app/lazy_editors';
 import { pointMenuRows } from '../../models/points/point_menu_rows';
+import { shareTextTelling } from '../../models/share_text';
 import { realToText } from '../../util/numbers';
 import { htmlUnescape } from '../../util/text';
 import { appPoints, type Item } from './app_points';
@@ -248,7 +249,7 @@ export class PointsResources {
     try {
       const point = appPoints.pointsList[this.selectedItems[0]];
       if (point === undefined) throw new Error(`no point at position ${this.selectedItems[0]}`);
-      await platform.share.shareText(pointShareText(point));
+      await shareTextTelling(pointShareText(point));
     } catch (e) {
       reportTap('func93', e);
     }

@@ -45,12 +45,15 @@ export async function handleItemCopyOrMove(this: AppPoints): Promise<void> {
   else await this._itemMove(destination.id, destination.icon, destination.color);
 }
 
-/** The message only after a save that worked; a failed one was reported and the list read back. */
-function _finishListOperation(this: AppPoints, saved: boolean): void {
+/**
+ * The message only after a save that worked (a failed one was reported and the list read back),
+ * and not when every item was refused: a refusal is the only outcome the user is shown then.
+ */
+function _finishListOperation(this: AppPoints, saved: boolean, allRefused = false): void {
   pointsResources.selectedItems = [];
   pointsResources.action = 'folder_open';
   this.notifyParent?.();
-  if (saved) mySnackBar(appTranslations.getText('op_completed'), 2);
+  if (saved && !allRefused) mySnackBar(appTranslations.getText('op_completed'), 2);
 }
 
 function _countChild(this: AppPoints, folder: Item, child: Item, delta: number): void {
@@ -61,16 +64,19 @@ function _countChild(this: AppPoints, folder: Item, child: Item, delta: number):
 export async function _itemCopy(this: AppPoints, destId: number, destName: string): Promise<void> {
   const destination = this.findById(destId);
   if (!destination) throw new Error(`no folder with id ${destId}`);
+  let refused = 0;
   for (const index of pointsResources.selectedItems) {
     const source = this.pointsList[index];
     if (!source) throw new Error(`no item at position ${index}`);
     if (source.parentId === destId) {
+      refused++;
       this.myDialog(appTranslations.getText('surce_same_dest'));
       continue;
     }
     const sourceName = plainName(source);
     const clash = this.pointsList.some((item) => item.parentId === destId && item.type === source.type && plainName(item) === sourceName);
     if (clash) {
+      refused++;
       this.myDialog(folderContainsItemText(appTranslations.getText('folder_contains_item'), htmlUnescape(destName), appTranslations.getText(source.type), sourceName));
       continue;
     }
@@ -87,7 +93,8 @@ export async function _itemCopy(this: AppPoints, destId: number, destName: strin
     }
     this._toggleParentIsOnMap(copy.id, destId, copy.isOnMap);
   }
-  _finishListOperation.call(this, await this.writePoints('full'));
+  const allRefused = refused > 0 && refused === pointsResources.selectedItems.length;
+  _finishListOperation.call(this, await this.writePoints('full'), allRefused);
 }
 
 export async function _itemMove(this: AppPoints, destId: number, destIcon: string, destColor: string): Promise<void> {

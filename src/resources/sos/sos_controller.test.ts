@@ -261,11 +261,16 @@ describe('stop', () => {
 });
 
 describe('time-out', () => {
-  it('a 5-minute jump of the clock ends the SOS at the next step: boing at the set volume, the dialog, no SMS', async () => {
+  it('5 minutes without a good fix end the SOS, whatever the clock says: boing at the set volume, the dialog, no SMS', async () => {
     await startListening();
     for (const accuracy of [100, 100, 100, 100]) fix(accuracy);
     vi.setSystemTime(Date.now() + 5 * 60_000);
     await advance(10_000);
+    expect(played()).toEqual([]);
+    vi.setSystemTime(Date.now() - 2 * 60 * 60_000);
+    await advance(5 * 60_000 - 24_000);
+    expect(played()).toEqual([]);
+    await advance(12_000);
     expect(played()).toEqual(['boing.mp3@0.7']);
     expect(vi.mocked(myDialog).mock.calls.map((c) => c[0])).toEqual([
       'No position with the required accuracy was found in time. Try again in the open, or raise the GPS accuracy value in the settings.',

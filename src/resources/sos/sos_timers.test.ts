@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsoleErrors } from '../../../tests/unit/console';
 import { setUpShell, type ShellKit } from '../../app/shell_test_kit';
 import { appResources } from '../app_resources';
-import { startForegroundService, startTimer, stopForegroundService, type ServiceGuards } from './sos_timers';
+import { sosClock, startForegroundService, startTimer, stopForegroundService, type ServiceGuards } from './sos_timers';
 
 let kit: ShellKit;
 let guards: ServiceGuards;
@@ -21,13 +21,17 @@ async function settlesAfter(
   return done ? Date.now() - start : undefined;
 }
 
+const realClock = sosClock.now;
+
 beforeEach(async () => {
+  // performance.now is faked too: it goes on with the timers, not with the system time.
   vi.useFakeTimers({ now: 1_000_000 });
   kit = await setUpShell();
   guards = { serviceStarting: false, serviceStopping: false };
 });
 
 afterEach(() => {
+  sosClock.now = realClock;
   vi.useRealTimers();
 });
 
@@ -55,15 +59,47 @@ describe('startTimer', () => {
     ).toBe(endsAt);
   });
 
-  it('counts on the wall clock: a late step does not cut the total, a clock jump ends it', async () => {
+  it.each([
+    ['set forward an hour', 3_600_000],
+    ['set back an hour', -3_600_000],
+  ])('a time-out is not moved by the device clock %s', async (_name, jump) => {
+    const timer = startTimer('big', 60_000, 10_000);
+    await vi.advanceTimersByTimeAsync(15_000);
+    vi.setSystemTime(Date.now() + jump);
+    expect(await settlesAfter(timer, 4_000_000)).toBe(45_000);
+  });
+
+  it('a page whose timers were held back ends its time-out as soon as it is shown again', async () => {
+    // The browser holds a hidden page's timers back while the monotonic clock goes on.
+    let held = 0;
+    sosClock.now = () => performance.now() + held;
+    const timer = startTimer('big', 60_000, 10_000);
+    let done = false;
+    void timer.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(5_000);
+    held = 120_000;
+    kit.fakes.lifecycle.emit('paused');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    kit.fakes.lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    // Shown again before its end: it goes on for what is left.
+    held = 0;
+    const second = startTimer('big', 60_000, 10_000);
+    await vi.advanceTimersByTimeAsync(3_000);
+    held = 20_000;
+    kit.fakes.lifecycle.emit('resumed');
+    expect(await settlesAfter(second, 100_000)).toBe(37_000);
+  });
+
+  it('a stalled step does not stretch the total', async () => {
+    let held = 0;
+    sosClock.now = () => performance.now() + held;
     const timer = startTimer('big', 300_000, 10_000);
-    // One stalled minute: the timer still ends 5 minutes after its start.
     await vi.advanceTimersByTimeAsync(10_000);
-    vi.setSystemTime(Date.now() + 60_000);
+    held = 60_000;
     expect(await settlesAfter(timer, 400_000)).toBe(230_000);
-    const jumped = startTimer('big', 300_000, 10_000);
-    vi.setSystemTime(Date.now() + 300_000);
-    expect(await settlesAfter(jumped, 400_000)).toBe(10_000);
   });
 });
 

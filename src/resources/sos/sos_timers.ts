@@ -1,4 +1,4 @@
-// The SOS's pacing: a time-out counted on the wall clock in steps, and the foreground service
+// The SOS's pacing: a time-out counted on a monotonic clock in steps, and the foreground service
 // bracketing an acquisition, with guards so that overlapping starts and stops keep their order.
 import { platform } from '../../platform';
 import { appResources } from '../app_resources';
@@ -7,10 +7,30 @@ export type TimerType = 'big' | 'small';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The clock the waits are measured on: monotonic, so a change of the device's time moves nothing. */
+export const sosClock = { now: (): number => performance.now() };
+
+/** Sleeps `ms`, or less when the page becomes visible again (its timers may have been held back). */
+function nap(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    // The states are events: none comes during the subscription itself.
+    const end = () => {
+      clearTimeout(timer);
+      subscription.unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(end, ms);
+    const subscription = platform.lifecycle.states.subscribe((state) => {
+      if (state === 'resumed') end();
+    });
+  });
+}
+
 /**
- * Waits `total` ms on the wall clock, waking every `step` ms (or for what is left). A "big" timer
- * also ends after the step that finds `stopped()` true. Late timers on a hidden page or a stalled
- * step neither stretch nor cut the total. Never rejects.
+ * Waits `total` ms on the monotonic clock, waking every `step` ms (or for what is left) and when
+ * the page is shown again. A "big" timer also ends after the wake that finds `stopped()` true.
+ * Late timers on a hidden page, a stalled step or a clock set forward or back neither stretch
+ * nor cut the total. Never rejects.
  */
 export async function startTimer(
   type: TimerType,
@@ -19,11 +39,11 @@ export async function startTimer(
   stopped: () => boolean = () => false,
 ): Promise<void> {
   try {
-    const startedAt = Date.now();
+    const startedAt = sosClock.now();
     for (;;) {
-      const left = total - (Date.now() - startedAt);
+      const left = total - (sosClock.now() - startedAt);
       if (left <= 0) return;
-      await sleep(Math.max(1, Math.min(step, left)));
+      await (type === 'big' ? nap : sleep)(Math.max(1, Math.min(step, left)));
       if (type === 'big' && stopped()) return;
     }
   } catch (error) {

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { prodURL } from '../../../playwright.config';
 import { listOpfs, seedSettings, storedItems, waitForServiceWorker, withNavApp } from '../shell/shell_kit';
-import { postShare } from './share_kit';
+import { postShare, waitingShares } from './share_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -18,33 +18,6 @@ async function start(page: Page): Promise<void> {
   await seedSettings(page, { ...withNavApp, screenIndex: 3, mapInstructionsShowed: false });
   await page.goto('/');
   await expect(page.getByTestId('points-body')).toBeAttached();
-}
-
-/** The records in the service worker's store of shares. */
-async function waitingShares(page: Page): Promise<Array<{ key: string; receivedAt?: number }>> {
-  return page.evaluate(
-    () =>
-      new Promise<Array<{ key: string; receivedAt?: number }>>((resolve, reject) => {
-        const open = indexedDB.open('kyrel-shares', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('shares');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const out: Array<{ key: string; receivedAt?: number }> = [];
-          const cursor = db.transaction('shares').objectStore('shares').openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (c === null) {
-              db.close();
-              resolve(out);
-              return;
-            }
-            out.push({ key: String(c.key), receivedAt: (c.value as { receivedAt?: number }).receivedAt });
-            c.continue();
-          };
-        };
-      }),
-  );
 }
 
 const smallKml = '<kml xmlns="http://www.opengis.net/kml/2.2"><Placemark><name>Small</name><Point><coordinates>7.68,45.07</coordinates></Point></Placemark></kml>';
@@ -84,17 +57,22 @@ test('a shared KML file over 20 MB is refused with its name, and nothing of it i
   expect(await listOpfs(page, '/inbox')).toEqual([]);
 });
 
-test('a shared file within the cap is asked about, and leaves the store once read', async ({ page }) => {
+test('a shared file within the cap is asked about, kept in the store as its inbox link until answered, then gone', async ({ page }) => {
   await start(page);
   await waitForServiceWorker(page);
   await shareFile(page, 'small.kml', 2_000);
   await page.waitForURL((url) => url.pathname === '/');
   const question = page.getByRole('dialog').filter({ hasText: 'Import the file small.kml into the folder 0_Imported?' });
   await expect(question).toBeVisible();
-  expect(await waitingShares(page)).toEqual([]);
+  // The file's bytes are in the inbox; the store keeps only the link the question is about.
+  const [kept, ...more] = await waitingShares(page);
+  expect(more).toEqual([]);
+  expect(kept.text).toMatch(/^file:\/\/\/inbox\/[^/]+\/small\.kml$/);
+  expect(kept.files).toBe(0);
   await question.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Imported into the folder 0_Imported')).toBeVisible();
   expect((await storedItems(page)).filter((i) => i.name === 'Small')).toHaveLength(1);
+  await expect.poll(() => waitingShares(page)).toEqual([]);
 });
 
 test('shares nobody took for a day are dropped at the next start, unread', async ({ page }) => {

@@ -15,6 +15,7 @@ const base = {
   mapInstructionsShowed: true,
 };
 const status = (page: Page) => page.getByTestId('sos-status');
+const timeoutMessage = (page: Page) => page.getByRole('dialog').filter({ hasText: 'No position with the required accuracy was found in time.' });
 
 test('an SOS set up in the settings goes out once, through the Send dialog, at the wanted accuracy', async ({
   page,
@@ -101,12 +102,8 @@ test.describe('time-out and stop', () => {
     await expect.poll(async () => (await recorded(page)).watches).toBe(1);
     await deliverFixes(page, cdp, [45.1001, 45.1002, 45.1003, 45.1004].map((latitude) => ({ latitude, longitude: 7.6, accuracy: 100 })));
     await expect(status(page)).toHaveText('Accuracy: 100');
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.setSystemTime(now + 5 * 60_000);
-    await page.clock.runFor(10_000);
-    const timeout = page
-      .getByRole('dialog')
-      .filter({ hasText: 'No position with the required accuracy was found in time.' });
+    await page.clock.runFor(5 * 60_000);
+    const timeout = timeoutMessage(page);
     await expect(timeout).toBeVisible();
     const sounds = (await recorded(page)).sounds;
     expect(sounds.map((s) => [s.src.split('/').pop(), s.volume])).toEqual([['boing.mp3', 0.7]]);
@@ -119,5 +116,30 @@ test.describe('time-out and stop', () => {
     await expect(page.getByTestId('sos-send')).toBeVisible();
     expect((await recorded(page)).watches).toBe(1);
     expect((await recorded(page)).sms).toEqual([]);
+  });
+
+  test.describe('the device clock moved by an hour during a 1-minute wait', () => {
+    for (const jump of [60, -60]) {
+      test(`${jump > 0 ? 'forward' : 'back'}: the time-out comes after one minute of waiting, no sooner, no later`, async ({ page }) => {
+        await page.clock.install();
+        await seedSettings(page, { ...base, retrievalTimeout: 1, recipientsNameList: ['Ana'], recipientsPhoneList: ['+40700000001'], smsBody: 'Help' });
+        await recordOutside(page, { activation: false });
+        const cdp = await page.context().newCDPSession(page);
+        await setFix(cdp, { latitude: 45.1, longitude: 7.6, accuracy: 100 });
+        await page.goto('/');
+        await page.getByTestId('sos-send').click();
+        await expect(status(page)).toBeVisible();
+        await expect.poll(async () => (await recorded(page)).watches).toBe(1);
+        await page.clock.runFor(5_000);
+        const now = await page.evaluate(() => Date.now());
+        await page.clock.setSystemTime(now + jump * 60_000);
+        await page.clock.runFor(45_000);
+        await expect(status(page)).toBeVisible();
+        await expect(timeoutMessage(page)).toHaveCount(0);
+        await page.clock.runFor(15_000);
+        await expect(timeoutMessage(page)).toBeVisible();
+        expect((await recorded(page)).sms).toEqual([]);
+      });
+    }
   });
 });

@@ -67,3 +67,10 @@ export async function choose(page: Page, label: string): Promise<void> {
   await menu(page).getByRole('menuitem', { name: label, exact: true }).click();
   await expect(menu(page)).toBeHidden();
 }
+
+/** Turns selection on by hand and ticks the rows of `names`. */
+export async function selectByHand(page: Page, names: string[]): Promise<void> {
+  await page.getByTestId('select-button').click();
+  await choose(page, 'Select manually');
+  for (const name of names) await row(page, name).getByTestId('select-box').check();
+}
