@@ -33,7 +33,8 @@ test('settings change the map behind the dialog; zoom buttons tell a double tap 
   await expect.poll(() => stored('mapUrlTemplate')(page)).toContain('World_Imagery/MapServer/tile/{z}/{y}/{x}');
   // The rest is stored when the dialog closes: a tap outside it.
   expect(await stored('showMarkerLabel')(page)).not.toBe(JSON.stringify({ kind: 'bool', value: false }));
-  await expect(page.getByRole('listbox')).toHaveCount(0);
+  // The source menu's layer stays over the page, hidden, while it closes: a tap would land on it.
+  await expect(page.getByRole('listbox', { includeHidden: true })).toHaveCount(0);
   await page.touchscreen.tap(200, 800);
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => stored('showMarkerLabel')(page)).toBe(JSON.stringify({ kind: 'bool', value: false }));
