@@ -353,7 +353,7 @@ export function MyDrawer({ notifyParent }: { notifyParent: (() => void) | undefi
         <IconButton sx={{ flex: 1 }} aria-label={t('settings')} onClick={s.locked(() => s.openModule('settings'))}>
           <SettingsIcon />
         </IconButton>
-        <IconButton sx={{ flex: 1 }} aria-label="power" onClick={s.locked(() => start(s._closeApp))}>
+        <IconButton sx={{ flex: 1 }} aria-label={t('power_off')} onClick={s.locked(() => start(s._closeApp))}>
           <PowerSettingsNewIcon />
         </IconButton>
       </Box>

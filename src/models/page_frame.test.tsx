@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, cleanup } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
 import { createScaffoldHandle, PageFrame, type PageFrameProps } from './page_frame';
+import { appTranslations } from '../resources/app_translations';
 
 const resources = vi.hoisted(() => ({ scaffoldKey: undefined as unknown }));
 vi.mock('../resources/app_resources', () => ({ appResources: resources }));
@@ -9,6 +11,7 @@ const { mySnackBar } = await import('./my_snackBar');
 
 beforeEach(() => {
   vi.useFakeTimers();
+  appTranslations.texts = new Map(Object.entries(JSON.parse(readFileSync('public/lib/src/resources/locale/i18n_en.json', 'utf8')) as Record<string, string>));
 });
 afterEach(() => {
   cleanup();

@@ -11,6 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import MenuIcon from '@mui/icons-material/Menu';
 import { SnackQueue } from './snack_queue';
 import { lightAccentColor } from '../resources/app_theme';
+import { appTranslations } from '../resources/app_translations';
 
 export interface ScaffoldHandle {
   openDrawer(): void;
@@ -68,7 +69,7 @@ function FrameAppBar({ parts, handle, hasDrawer }: { parts: PageAppBarParts; han
   let leading = parts.leading;
   if (leading == null && hasDrawer && parts.automaticallyImplyLeading !== false) {
     leading = (
-      <IconButton color="inherit" edge="start" aria-label="Open navigation menu" onClick={() => handle.openDrawer()}>
+      <IconButton color="inherit" edge="start" aria-label={appTranslations.getText('open_navigation_menu')} onClick={() => handle.openDrawer()}>
         <MenuIcon />
       </IconButton>
     );

@@ -57,11 +57,11 @@ describe('showMenu', () => {
     expect(overlayStack.length).toBe(0);
   });
 
-  it('draws disabled rows as disabled, each row at least its height, over the anchor', async () => {
+  it('draws disabled rows as disabled, each row at least its height and never below a touch area, over the anchor', async () => {
     await open();
     const items = screen.getAllByRole('menuitem');
     expect(items.map((i) => i.getAttribute('aria-disabled') === 'true')).toEqual([false, false, true]);
-    expect(items.map((i) => getComputedStyle(i).minHeight)).toEqual(['35px', '48px', '40px']);
+    expect(items.map((i) => getComputedStyle(i).minHeight)).toEqual(['44px', '48px', '44px']);
     await act(async () => {
       fireEvent.click(items[2]);
     });

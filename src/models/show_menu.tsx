@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { TOUCH_MIN } from '../resources/app_theme_controls';
+import { appTranslations } from '../resources/app_translations';
 import { createRoute, overlayStack } from './overlay_stack';
 
 export interface MenuRow {
@@ -11,7 +13,7 @@ export interface MenuRow {
   label: ReactNode;
   /** Default true. */
   enabled?: boolean;
-  /** Least height of the row in pixels; default 48. */
+  /** Least height of the row in pixels; default 48, never below the touch minimum. */
   height?: number;
 }
 
@@ -46,7 +48,7 @@ export function showMenu(anchor: MenuAnchor | HTMLElement | null | undefined, ro
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         transitionDuration={{ enter: 120, exit: 0 }}
-        slotProps={{ list: { dense: false, 'aria-label': 'menu' } as object }}
+        slotProps={{ list: { dense: false, 'aria-label': appTranslations.getText('menu') } as object }}
       >
         {rows.map((row, i) => (
           <MenuItem
@@ -54,7 +56,7 @@ export function showMenu(anchor: MenuAnchor | HTMLElement | null | undefined, ro
             disabled={row.enabled === false}
             data-value={row.value}
             onClick={() => ctx.close(row.value)}
-            sx={{ minHeight: `${row.height ?? 48}px`, py: 0, justifyContent: row.value === '' ? 'center' : 'flex-start' }}
+            sx={{ minHeight: `${Math.max(TOUCH_MIN, row.height ?? 48)}px`, py: 0, justifyContent: row.value === '' ? 'center' : 'flex-start' }}
           >
             {row.label}
           </MenuItem>

@@ -62,7 +62,7 @@ function IconCell({ entry }: { entry: MapIconEntry }) {
     <Box
       component="button"
       type="button"
-      aria-label={entry.key === '' ? 'no icon' : entry.key}
+      aria-label={entry.key === '' ? appTranslations.getText('no_icon') : entry.key}
       data-testid="icon-cell"
       onClick={() => pointsResources.myCallback?.(entry.key)}
       sx={{ border: 0, background: 'none', p: 0, py: '5px', m: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'black' }}

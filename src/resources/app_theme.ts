@@ -1,6 +1,7 @@
 // The app's one visual theme and its fixed colours.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS, itIT, roRO } from '@mui/material/locale';
+import { controlOverrides, controlTypography } from './app_theme_controls';
 
 /** Colours as 32-bit ARGB values. */
 export const ACCENT = 0xff007b3e;
@@ -48,6 +49,7 @@ function _buildMyTheme(): Theme {
       error: { main: argbToCss(ERROR) },
       background: { default: '#ffffff', paper: '#ffffff' },
     },
+    typography: controlTypography,
     components: {
       MuiCssBaseline: {
         styleOverrides: {
@@ -58,6 +60,7 @@ function _buildMyTheme(): Theme {
           '::selection': { backgroundColor: accent, color: '#ffffff' },
         },
       },
+      ...controlOverrides,
     },
   });
 }

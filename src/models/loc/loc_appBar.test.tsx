@@ -101,7 +101,7 @@ describe('location settings', () => {
     expect(screen.queryByTestId('loc-accuracy-gap')).toBeNull();
     expect(save).not.toHaveBeenCalled();
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'close' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     });
     await closed;
     expect(save).toHaveBeenCalledTimes(1);

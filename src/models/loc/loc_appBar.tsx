@@ -73,13 +73,13 @@ export class MyLocAppBar implements AppBarPart {
       actions: (
         <>
           <AppBarAction
-            label="copy"
+            label={t('copy')}
             testId="loc-copy"
             icon={ContentCopyIcon}
             onClick={() => void this._copyToClipboard()}
           />
           <AppBarAction
-            label="save as point"
+            label={t('save_as_point')}
             testId="loc-save"
             icon={AddLocationIcon}
             onClick={() => this._handlePointAddEdit().catch((error: unknown) => console.error(error))}

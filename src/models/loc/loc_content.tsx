@@ -81,7 +81,7 @@ export function LocContent() {
         </Typography>
       </Box>
       <IconButton
-        aria-label="GPS"
+        aria-label={t('gps_on_off')}
         data-testid="loc-gps-button"
         data-on={gpsOn ? 'true' : 'false'}
         onClick={() => page._toggleGpsButton().catch((error: unknown) => console.error(error))}
@@ -93,7 +93,7 @@ export function LocContent() {
       </IconButton>
       {page.hasFix ? (
         <Fab
-          aria-label="share"
+          aria-label={t('share')}
           data-testid="loc-share-button"
           onClick={() => page._shareLocation()}
           sx={{

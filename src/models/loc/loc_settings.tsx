@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
 import { createRoute, overlayStack } from '../overlay_stack';
 import { appPreferences } from '../../resources/app_preferences';
+import { TOUCH_MIN } from '../../resources/app_theme_controls';
 import { AccuracySlider, CardCloseButton } from './loc_sos_parts';
 
 function LocSettings({ close }: { close: () => void }) {
@@ -21,7 +22,8 @@ function LocSettings({ close }: { close: () => void }) {
       <Card data-testid="loc-settings" sx={{ m: 0, height: 63, position: 'relative', borderRadius: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', pt: '5px', pb: '10px', pl: '4px' }}>
           <AccuracySlider testIdPrefix="loc" sx={{ mx: '12px' }} />
-          <Box sx={{ width: '25px', flex: 'none' }} />
+          {/* Clear of the close button in the corner. */}
+          <Box sx={{ width: `${TOUCH_MIN - 12}px`, flex: 'none' }} />
         </Box>
         <CardCloseButton onClick={close} />
       </Card>

@@ -12,7 +12,9 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { appPreferences } from '../../resources/app_preferences';
 import { appTranslations } from '../../resources/app_translations';
 import { accentColor } from '../../resources/app_theme';
+import { TOUCH_MIN } from '../../resources/app_theme_controls';
 import { mapResources } from '../../resources/map/map_resources';
+import { KeepTogether, SliderSpace } from '../wrap_row';
 
 interface AppBarActionProps {
   label: string;
@@ -35,7 +37,7 @@ export function AppBarMoreButton({ testId, onClick }: { testId: string; onClick:
   return (
     <IconButton
       color="inherit"
-      aria-label="more"
+      aria-label={appTranslations.getText('more')}
       data-testid={testId}
       sx={{ p: '8px' }}
       ref={(el: HTMLButtonElement | null) => {
@@ -48,13 +50,13 @@ export function AppBarMoreButton({ testId, onClick }: { testId: string; onClick:
   );
 }
 
-/** The 35 px close button in a settings card's top corner. */
+/** The close button in a settings card's top corner: a 35 px icon in a 44 px touch area. */
 export function CardCloseButton({ onClick }: { onClick: () => void }) {
   return (
     <IconButton
-      aria-label="close"
+      aria-label={appTranslations.getText('close')}
       onClick={onClick}
-      sx={{ position: 'absolute', top: 0, right: 0, p: 0, width: 35, height: 35 }}
+      sx={{ position: 'absolute', top: 0, right: 0, p: 0, width: TOUCH_MIN, height: TOUCH_MIN, zIndex: 1 }}
     >
       <CancelIcon sx={{ color: accentColor, fontSize: 35 }} />
     </IconButton>
@@ -82,7 +84,8 @@ interface SettingSliderProps {
 
 /**
  * The label, a gap of 8 while the value has one digit (so the slider keeps its place), and the
- * slider. A move redraws; the release writes the whole value into the settings map and stores it.
+ * slider, for a wrapping row (`wrapRowSx`). A move redraws; the release writes the whole value
+ * into the settings map and stores it.
  */
 export function SettingSlider({
   settingKey,
@@ -102,20 +105,24 @@ export function SettingSlider({
   };
   return (
     <>
-      {label(value)}
-      {value < 10 && <Box data-testid={gapTestId} sx={{ width: '8px', flex: 'none' }} />}
-      <Slider
-        aria-label={ariaLabel}
-        min={min}
-        max={max}
-        step={step}
-        value={value}
-        onChange={(_e, v) => setValue(Math.trunc(v as number))}
-        onChangeCommitted={(_e, v) =>
-          void release(Math.trunc(v as number)).catch((error: unknown) => console.error(error))
-        }
-        sx={[{ color: accentColor, flex: 1 }, ...(Array.isArray(sx) ? sx : [sx])]}
-      />
+      <KeepTogether>
+        {label(value)}
+        {value < 10 && <Box data-testid={gapTestId} sx={{ width: '8px', flex: 'none' }} />}
+      </KeepTogether>
+      <SliderSpace sx={sx}>
+        <Slider
+          aria-label={ariaLabel}
+          min={min}
+          max={max}
+          step={step}
+          value={value}
+          onChange={(_e, v) => setValue(Math.trunc(v as number))}
+          onChangeCommitted={(_e, v) =>
+            void release(Math.trunc(v as number)).catch((error: unknown) => console.error(error))
+          }
+          sx={{ color: accentColor, flex: 1 }}
+        />
+      </SliderSpace>
     </>
   );
 }

@@ -6,6 +6,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { MapOptions, MarkerLayerOptions, TavrelMap, TileLayerOptions, type Marker } from '../../../tavrel_map';
 import { appPreferences } from '../../resources/app_preferences';
 import { accentColor } from '../../resources/app_theme';
+import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
 import { AddCircleOutlineIcon, AddIcon, AdjustIcon, GpsFixedIcon, MapButtonFace, RemoveCircleOutlineIcon } from './map_button_faces';
 import { MapPageState } from './map_page_state';
@@ -13,6 +14,7 @@ import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT 
 import { markerSizeVars, pointTarget, RED } from './map_markers';
 import { TapDetector, tapProps } from './tap_detector';
 
+const t = (key: string) => appTranslations.getText(key);
 const GREY = '#757575';
 const ACTIVE = 'rgba(0, 123, 62, 0.7)';
 
@@ -131,7 +133,7 @@ const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, 
         pointerEvents: 'none',
       }}
     >
-      <MapButton icon={GpsFixedIcon} size={s} disc={s - 16} color={gpsOn ? ACTIVE : GREY} side={side} label="GPS" testId="map-gps-button" onTap={() => void state.toggleGpsButton().catch((e: unknown) => console.error(e))} />
+      <MapButton icon={GpsFixedIcon} size={s} disc={s - 16} color={gpsOn ? ACTIVE : GREY} side={side} label={t('gps_on_off')} testId="map-gps-button" onTap={() => void state.toggleGpsButton().catch((e: unknown) => console.error(e))} />
       <div style={{ height: gaps.top, flex: 'none' }} />
       {gpsOn ? (
         <MapButton
@@ -140,7 +142,7 @@ const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, 
           disc={s - 11}
           color={autoCenter ? ACTIVE : GREY}
           side={side}
-          label="Follow"
+          label={t('auto_center')}
           testId="map-center-button"
           anchor={centerKey}
           onTap={() => void state.toggleAutoCenterButton().catch((e: unknown) => console.error(e))}
@@ -155,9 +157,9 @@ const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, 
         />
       )}
       <div style={{ height: 2 * gaps.unit, flex: 'none' }} />
-      <MapButton icon={AddCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label="Zoom in" testId="map-zoom-in" onTap={() => state.adjustZoom('increase', 1)} onDoubleTap={() => state.adjustZoom('increase', 4)} />
+      <MapButton icon={AddCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label={t('zoom_in')} testId="map-zoom-in" onTap={() => state.adjustZoom('increase', 1)} onDoubleTap={() => state.adjustZoom('increase', 4)} />
       <div style={{ height: gaps.unit, flex: 'none' }} />
-      <MapButton icon={RemoveCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label="Zoom out" testId="map-zoom-out" onTap={() => state.adjustZoom('decrease', 1)} onDoubleTap={() => state.adjustZoom('decrease', 4)} />
+      <MapButton icon={RemoveCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label={t('zoom_out')} testId="map-zoom-out" onTap={() => state.adjustZoom('decrease', 1)} onDoubleTap={() => state.adjustZoom('decrease', 4)} />
       <div style={{ height: gaps.unit, flex: 'none' }} />
       <div data-testid="map-status" style={{ flex: 'none', height: STATUS_LINE_HEIGHT, lineHeight: `${STATUS_LINE_HEIGHT}px`, fontSize: 12, color: accentColor, background: '#EEEEEE', whiteSpace: 'nowrap', pointerEvents: 'auto' }}>
         {status}

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { buildAppBar, type AppBarPart, type BodyPart } from '../../app/page_parts';
 import { appResources } from '../../resources/app_resources';
+import { appTranslations } from '../../resources/app_translations';
 
 export abstract class ContentBody implements BodyPart {
   notifyParent: (() => void) | undefined;
@@ -49,7 +50,7 @@ export abstract class BackAppBar implements AppBarPart {
     appResources.freezeAppDrawer = false;
     return buildAppBar({
       leading: (
-        <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => this.handleBack()}>
+        <IconButton color="inherit" edge="start" aria-label={appTranslations.getText('back')} onClick={() => this.handleBack()}>
           <ArrowBackIcon sx={{ fontSize: 24 }} />
         </IconButton>
       ),

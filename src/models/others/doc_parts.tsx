@@ -34,9 +34,10 @@ export function Plain({ children }: { children: ReactNode }) {
   );
 }
 
+/** A link on a line of its own; its touch area reaches 10 px above and below the text without moving it. */
 export function LinkText({ url, children, size = 16, weight = 400 }: { url: string; children: ReactNode; size?: number; weight?: number }) {
   return (
-    <Link component="button" type="button" underline="always" onClick={() => openLink(url)} sx={{ color: linkBlue, textDecorationColor: linkBlue, fontSize: size, fontWeight: weight, textAlign: 'start' }}>
+    <Link component="button" type="button" underline="always" onClick={() => openLink(url)} sx={{ color: linkBlue, textDecorationColor: linkBlue, fontSize: size, fontWeight: weight, textAlign: 'start', py: '10px', my: '-10px' }}>
       {children}
     </Link>
   );

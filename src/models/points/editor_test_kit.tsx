@@ -24,6 +24,9 @@ export const EDITOR_TEXTS: Record<string, string> = {
   name: 'Name',
   path: 'path',
   icon: 'Icon',
+  no_icon: 'No icon',
+  color: 'Color',
+  show_on_map: 'Show on the map',
   enter_name: 'Enter a name',
 };
 

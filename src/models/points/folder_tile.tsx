@@ -14,6 +14,7 @@ import { appPoints, plainName, type Item } from '../../resources/points/app_poin
 import { pointsResources, reportTap, shareKml, writeSetting } from '../../resources/points/points_resources';
 import { menuTitle } from './point_menu_rows';
 import { DIVIDER, Eye, HIDDEN_GREY, MoreIcon, RowFrame, SelectBox, SHOWN_GREEN, Tap, toggleSelected, twoLines } from './row_parts';
+import { TOUCH_MIN } from '../../resources/app_theme_controls';
 
 const t = (key: string) => appTranslations.getText(key);
 const FOLDER_FILL = '#E8F5E9';
@@ -62,13 +63,15 @@ function FolderRow({ item, rowHeight, folderIconHeight, showCheckbox, checked }:
   const ownIcon = typeof item.icon === 'string' && item.icon !== '';
   return (
     <RowFrame testId="folder-row" name={plainName(item)} style={{ height: rowHeight, background: FOLDER_FILL, border: DIVIDER, borderRadius: 4 }}>
-      <Tap testId="folder-icon" onClick={() => folderTile._handleEdit(item)} style={{ width: symbol, height: symbol, position: 'relative', marginLeft: 2 }}>
-        <FolderIcon sx={{ fontSize: symbol, color: FOLDER_SYMBOL }} />
-        {ownIcon && (
-          <span style={{ position: 'absolute', left: symbol * 0.18, top: symbol * 0.3, lineHeight: 0 }}>
-            <MapIconView iconKey={item.icon} size={folderIconHeight} color={itemColorCss(item.color) ?? '#000000'} />
-          </span>
-        )}
+      <Tap testId="folder-icon" onClick={() => folderTile._handleEdit(item)} style={{ minWidth: TOUCH_MIN, height: '100%', marginLeft: 2 }}>
+        <span style={{ width: symbol, height: symbol, position: 'relative', display: 'flex', flex: 'none' }}>
+          <FolderIcon sx={{ fontSize: symbol, color: FOLDER_SYMBOL }} />
+          {ownIcon && (
+            <span style={{ position: 'absolute', left: symbol * 0.18, top: symbol * 0.3, lineHeight: 0 }}>
+              <MapIconView iconKey={item.icon} size={folderIconHeight} color={itemColorCss(item.color) ?? '#000000'} />
+            </span>
+          )}
+        </span>
       </Tap>
       <Tap testId="folder-name" onClick={() => folderTile._handleOpen(item)} style={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', paddingLeft: 2 }}>
         <span style={twoLines}>{plainName(item)}</span>
@@ -79,7 +82,7 @@ function FolderRow({ item, rowHeight, folderIconHeight, showCheckbox, checked }:
       <div style={{ height: rowHeight, borderLeft: DIVIDER, display: 'flex', alignItems: 'center', flex: 'none' }}>
         <Visibility item={item} showCheckbox={showCheckbox} checked={checked} />
       </div>
-      <Tap testId="more" buttonRef={more} onClick={() => folderTile._handleMore(more, item)} style={{ width: 40, height: rowHeight, borderLeft: DIVIDER }}>
+      <Tap testId="more" buttonRef={more} onClick={() => folderTile._handleMore(more, item)} style={{ width: TOUCH_MIN, height: rowHeight, borderLeft: DIVIDER }}>
         <MoreIcon />
       </Tap>
     </RowFrame>

@@ -195,6 +195,8 @@ export async function showDestinationDialog(
           </Box>
         }
         contentPadding={0}
+        // As wide as the editors' dialogs, whatever the names shown: opening a folder does not resize it.
+        dialogProps={{ fullWidth: true }}
       />
     ),
     { barrierDismissible: true, name: 'destinationDialog' },

@@ -163,7 +163,7 @@ describe('form', () => {
     act(() => void overlayStack.handleBack());
     expect(overlayStack.length).toBe(1);
     fireEvent.click(screen.getByTestId('editor-icon-box'));
-    act(() => fireEvent.click(screen.getByLabelText('no icon')));
+    act(() => fireEvent.click(screen.getByLabelText('No icon')));
     expect(overlayStack.length).toBe(1);
     expect(screen.getByTestId('editor-icon-box').textContent).toBe('Icon');
     fireEvent.click(screen.getByTestId('editor-color-box'));

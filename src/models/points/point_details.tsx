@@ -321,7 +321,7 @@ function PointForm({ start, callback }: { start: PointStart; callback: () => voi
         <IconButton
           onClick={() => void onEye()}
           sx={{ p: 0 }}
-          aria-label="eye"
+          aria-label={t('show_on_map')}
           data-testid="editor-eye"
           data-shown={working.isOnMap === 1 ? 'true' : 'false'}
         >

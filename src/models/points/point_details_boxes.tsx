@@ -1,6 +1,6 @@
 // The pieces both editors share: the icon and colour boxes with their choosers, and the outlined
 // buttons.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { MapIconView } from '../../resources/app_icons';
@@ -23,6 +23,40 @@ const boxSx = {
   cursor: 'pointer',
   flex: 'none',
 } as const;
+
+/** The type sizes a box's word may take, largest first; below the last it wraps anywhere. */
+const FIT_SIZES = [13, 12, 11, 10, 9, 8];
+
+/**
+ * A word that must stay inside its fixed box: the type gets smaller until the word fits, and the
+ * smallest size wraps it. Measured after each render and once the fonts have loaded.
+ */
+export function FitText({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.overflowWrap = 'normal';
+      for (const size of FIT_SIZES) {
+        el.style.fontSize = `${size}px`;
+        if (el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight) return;
+      }
+      el.style.overflowWrap = 'anywhere';
+    };
+    fit();
+    let live = true;
+    document.fonts?.ready.then(() => live && fit(), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [text]);
+  return (
+    <span ref={ref} data-testid="fit-text" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', padding: 2, boxSizing: 'border-box', overflow: 'hidden', textAlign: 'center', lineHeight: 1.1, fontSize: FIT_SIZES[0] }}>
+      {text}
+    </span>
+  );
+}
 
 /**
  * Opens a chooser, which is built without waiting at start-up and so may not exist yet. Its choice
@@ -68,7 +102,7 @@ export function IconBox({
     >
       {/* The view draws a cancel glyph for "": the word says "no icon yet" more plainly. */}
       {icon === '' ? (
-        appTranslations.getText('icon')
+        <FitText text={appTranslations.getText('icon')} />
       ) : (
         <MapIconView iconKey={icon} color={argbCss(color)} size={40} />
       )}
@@ -89,7 +123,7 @@ export function ColorBox({ color, onReceived }: { color: number; onReceived: (co
     <Box
       component="button"
       type="button"
-      aria-label="color"
+      aria-label={appTranslations.getText('color')}
       data-testid="editor-color-box"
       data-color={String(color >>> 0)}
       onClick={open}

@@ -19,6 +19,7 @@ import { itemColorCss } from '../../resources/app_colors';
 import { MapIconView } from '../../resources/app_icons';
 import { sendTo } from '../../resources/app_send_to';
 import { accentColor, lightAccentColor } from '../../resources/app_theme';
+import { TOUCH_MIN } from '../../resources/app_theme_controls';
 import { appTranslations } from '../../resources/app_translations';
 import type { MyDeviceApps } from '../../resources/my_device_apps';
 import { mapResources } from '../../resources/map/map_resources';
@@ -96,7 +97,7 @@ function PointRow({ item, rowHeight, showCheckbox, checked, withDefault }: Point
   const more = useRef<HTMLButtonElement>(null);
   return (
     <RowFrame testId="point-row" name={plainName(item)} style={{ height: rowHeight, marginRight: 1 }}>
-      <Tap testId="point-icon" onClick={() => pointTile._handleEdit(item)} style={{ width: rowHeight - 10, height: rowHeight }}>
+      <Tap testId="point-icon" onClick={() => pointTile._handleEdit(item)} style={{ width: Math.max(TOUCH_MIN, rowHeight - 10), height: rowHeight }}>
         <PointIcon item={item} rowHeight={rowHeight} />
       </Tap>
       <Tap testId="point-name" onClick={() => pointTile._handleShowOnMap(item)} style={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', paddingLeft: 2 }}>
@@ -112,7 +113,7 @@ function PointRow({ item, rowHeight, showCheckbox, checked, withDefault }: Point
           </Tap>
         )}
       </div>
-      <Tap testId="more" buttonRef={more} onClick={() => pointTile._handleMore(more, item)} style={{ width: 40, height: rowHeight }}>
+      <Tap testId="more" buttonRef={more} onClick={() => pointTile._handleMore(more, item)} style={{ width: TOUCH_MIN, height: rowHeight }}>
         <MoreIcon />
       </Tap>
     </RowFrame>

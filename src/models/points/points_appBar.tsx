@@ -14,6 +14,7 @@ import { myDialog } from '../show_MyDialog';
 import type { MenuAnchor, MenuRow } from '../show_menu';
 import { openFolderDetails, openPointDetails, showMenu } from '../../app/lazy_editors';
 import { appResources } from '../../resources/app_resources';
+import { TOUCH_MIN } from '../../resources/app_theme_controls';
 import { appTranslations } from '../../resources/app_translations';
 import { appPoints, plainName, type Item } from '../../resources/points/app_points';
 import { pointsResources, readSetting, shareKml, writeSetting } from '../../resources/points/points_resources';
@@ -67,6 +68,7 @@ function Breadcrumb({ crumbs, openId }: { crumbs: Item[]; openId: unknown }) {
             onClick={() => myPointsAppBar._handleOnTap(item)}
             sx={{
               flex: 'none',
+              minHeight: TOUCH_MIN,
               border: 0,
               background: 'none',
               p: 0,

@@ -13,6 +13,7 @@ import { setSetting, setting } from '../../app/modules';
 import { platform } from '../../platform';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
+import { TOUCH_MIN } from '../../resources/app_theme_controls';
 import { accentColor, lightAccentColor } from '../../resources/app_theme';
 import { appTranslations, languageTable } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
@@ -63,6 +64,9 @@ function SliderLabel({ children, value }: { children: ReactNode; value: number }
 }
 
 const sliderSx = { color: accentColor } as const;
+
+/** The least width of the tap area beside the navigation-app button. */
+const NAV_AREA_MIN_WIDTH = 120;
 
 /** A slider row: the label above; moving it changes the page only, releasing it stores the value. */
 function SettingSlider(props: {
@@ -228,17 +232,18 @@ export function SettingsContent({ notifyParent }: { notifyParent: () => void }) 
   return (
     <Box data-testid="settings-body" sx={{ height: '100%', overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Button variant="outlined" onClick={openChooser} sx={{ borderColor: accentColor, color: lightAccentColor, flex: 'none' }}>
+        {/* The button gives way (its words wrap) so the tap area keeps room for the app or the prompt. */}
+        <Button variant="outlined" onClick={openChooser} sx={{ borderColor: accentColor, color: lightAccentColor, flex: '0 1 auto', minWidth: 0 }}>
           {t('default_nav_app')}
         </Button>
-        <Box role="button" tabIndex={0} data-testid="nav-app-area" onClick={openChooser} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
+        <Box role="button" tabIndex={0} data-testid="nav-app-area" onClick={openChooser} sx={{ flex: `1 0 ${NAV_AREA_MIN_WIDTH}px`, minWidth: 0, minHeight: TOUCH_MIN, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', overflowWrap: 'anywhere' }}>
           {navAppIcon !== undefined && <Avatar src={navAppIcon} alt="" data-testid="nav-app-icon" sx={{ bgcolor: 'background.paper' }} />}
           {navAppName !== '' ? (
             <Typography data-testid="nav-app-name" sx={{ textAlign: 'center', fontSize: 17, fontWeight: 900 }}>
               {navAppName}
             </Typography>
           ) : (
-            <Typography data-testid="nav-app-prompt" sx={{ textAlign: 'center', color: promptRed, whiteSpace: 'pre-wrap' }}>
+            <Typography data-testid="nav-app-prompt" sx={{ textAlign: 'center', color: promptRed, whiteSpace: 'pre-line' }}>
               {`${t('select_nav_app')}\n${t('tap_button')}`}
             </Typography>
           )}

@@ -57,7 +57,7 @@ function SosContent() {
             <Typography data-testid="sos-status">{status}</Typography>
           </Box>
           <IconButton
-            aria-label="stop"
+            aria-label={t('stop')}
             data-testid="sos-stop"
             onClick={() => void sosController.stop()}
             sx={{

@@ -107,7 +107,7 @@ describe('the dialog', () => {
       'Bob (2)',
       'Cid (3)',
     ]);
-    await click(screen.getByRole('button', { name: 'close' }));
+    await click(screen.getByRole('button', { name: 'Close' }));
     await closed;
     expect(map().get('smsBody')).toBe('SOS! I need help. My position is:');
     expect(save).toHaveBeenCalledTimes(1);
@@ -151,7 +151,7 @@ describe('the dialog', () => {
     expect(field.readOnly).toBe(true);
     expect(
       screen
-        .getAllByRole('button', { name: 'remove recipient' })
+        .getAllByRole('button', { name: 'Remove recipient' })
         .every((b) => (b as HTMLButtonElement).disabled),
     ).toBe(true);
     await act(async () => {

@@ -21,6 +21,8 @@ import { appTranslations } from '../../resources/app_translations';
 import { accentColor } from '../../resources/app_theme';
 import { hasDigit, sosController } from '../../resources/sos/sos_controller';
 import { AccuracySlider, CardCloseButton, SettingSlider } from '../loc/loc_sos_parts';
+import { wrapRowSx } from '../wrap_row';
+import { TOUCH_MIN } from '../../resources/app_theme_controls';
 
 const t = (key: string) => appTranslations.getText(key);
 
@@ -152,10 +154,10 @@ export function SosSettings({ close, smsText }: SosSettingsProps) {
         sx={{ p: '10px', pt: '12px', position: 'relative', maxHeight: '85vh', overflowY: 'auto' }}
       >
         <CardCloseButton onClick={close} />
-        <Box sx={{ display: 'flex', alignItems: 'center', pr: '25px' }}>
+        <Box sx={{ ...wrapRowSx, pr: `${TOUCH_MIN - 10}px` }}>
           <AccuracySlider testIdPrefix="sos" sx={{ ml: '12px' }} />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', pr: '25px' }}>
+        <Box sx={{ ...wrapRowSx, pr: `${TOUCH_MIN - 10}px` }}>
           <SettingSlider
             settingKey="retrievalTimeout"
             fallback={5}
@@ -205,7 +207,7 @@ export function SosSettings({ close, smsText }: SosSettingsProps) {
                     sx={{ flex: 1, fontWeight: 'bold', overflowWrap: 'anywhere' }}
                   >{`${row.name} (${row.phone})`}</Typography>
                   <IconButton
-                    aria-label="remove recipient"
+                    aria-label={t('remove_recipient')}
                     disabled={locked}
                     onClick={() => onRemove(i)}
                     sx={{ color: accentColor }}
@@ -218,11 +220,12 @@ export function SosSettings({ close, smsText }: SosSettingsProps) {
           </Accordion>
           {/* Beside the group's title, not inside it: the title is a button of its own. */}
           <IconButton
-            aria-label="add recipient"
+            aria-label={t('add_recipient')}
             data-testid="sos-add-recipient"
             disabled={locked}
             onClick={() => void onAdd()}
-            sx={{ color: accentColor, p: 0, position: 'absolute', top: 12, right: 8 }}
+            // The 24 px icon stays where it was; the touch area grows around it.
+            sx={{ color: accentColor, p: '10px', position: 'absolute', top: 2, right: -2 }}
           >
             <PersonAddIcon sx={{ fontSize: 24 }} />
           </IconButton>

@@ -42,10 +42,10 @@ async function choose(page: Page, list: string, option: string): Promise<void> {
  */
 async function openAbout(page: Page, label: string): Promise<void> {
   if (await page.getByTestId('others-appbar').isVisible()) {
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Indietro', exact: true }).click();
     await expect(page.getByTestId('points-body')).toBeAttached();
   }
-  await openDrawer(page);
+  await openDrawer(page, 'Apri il menu di navigazione');
   const drawer = page.getByTestId('app-drawer');
   await openDrawerGroup(page, 'Informazioni');
   await drawer.getByRole('button', { name: label, exact: true }).click();
@@ -72,9 +72,9 @@ test('Italian from the settings page, then the documents in Italian', async ({ p
   await choose(page, 'Altezza righe', '50');
   await expect.poll(() => writes(page)).toContain('KyrelFree_pointsRowHeight');
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Indietro', exact: true }).click();
   await expect(page.getByTestId('points-body')).toBeAttached();
-  await openDrawer(page);
+  await openDrawer(page, 'Apri il menu di navigazione');
   await expect(page.getByTestId('app-drawer').getByRole('button', { name: 'Impostazioni', exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('app-drawer')).toBeHidden();

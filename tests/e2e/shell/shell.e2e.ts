@@ -213,7 +213,7 @@ test.describe('backup and restore', () => {
     await chooser.getByRole('button', { name: names[1] }).click();
     await expect(barItem(page, 'Punti')).toBeVisible();
     await expect(page.getByText('Ripristino completato')).toBeVisible();
-    await openDrawer(page);
+    await openDrawer(page, 'Apri il menu di navigazione');
     await expect(page.getByTestId('app-drawer').getByRole('button', { name: 'Ripristino', exact: true })).toBeVisible();
   });
 });

@@ -43,8 +43,9 @@ export async function expectHighlighted(page: Page, label: string): Promise<void
   await expect(barItem(page, label)).toHaveClass(/Mui-selected/);
 }
 
-export async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+/** `label`: the menu button's name in the app's language. */
+export async function openDrawer(page: Page, label = 'Open navigation menu'): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
   await expect(page.getByTestId('app-drawer')).toBeVisible();
 }
 
