@@ -1,5 +1,8 @@
 // Map page benchmark: the map page with N labelled points against the bare map view with the
-// same N labels, on bench/map-pan's touch path, under 4× CPU throttle. Printed, never asserted.
+// same N labels on bench/map-pan's touch path, and each step (zoom, followed fix, size step)
+// against Leaflet with the same labelled divIcons in the same run, under 4× CPU throttle, plus
+// the time until the view is complete after a zoom, the JS heap and the element count.
+// Printed, never asserted.
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,7 +26,7 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })) });
 }
 
-async function open(browser: Browser, server: TileServer, which: 'page' | 'bare', points: number): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+async function open(browser: Browser, server: TileServer, which: 'page' | 'bare' | 'leaflet', points: number): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2.75,
@@ -79,10 +82,29 @@ async function timed(page: Page, action: string, times: number): Promise<number[
   return out;
 }
 
+/** ms from the start of a Leaflet zoom (in, out, in…) to the painted frame after its end. */
+async function leafletZooms(page: Page, times: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < times; i++) {
+    out.push((await page.evaluate(`(async () => { const t0 = performance.now(); await window.bench.zoom(${i % 2 === 0}); return performance.now() - t0; })()`)) as number);
+    await page.waitForTimeout(400);
+  }
+  return out;
+}
+
+/** JS heap in MB after a full collection, and the page's element count. */
+async function footprint(page: Page, cdp: CDPSession): Promise<{ heap: number; elements: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
+  return { heap: usedSize / 1048576, elements };
+}
+
 /** ms from the tap on zoom in to the painted frame with the new zoom; the tap first waits out a double tap. */
-async function zoomTaps(page: Page, cdp: CDPSession, times: number): Promise<number[]> {
+async function zoomTaps(page: Page, cdp: CDPSession, times: number): Promise<{ painted: number[]; complete: number[] }> {
   const box = await page.getByTestId('map-zoom-in').boundingBox();
   const out: number[] = [];
+  const complete: number[] = [];
   for (let i = 0; i < times; i++) {
     const dir = i % 2 === 0 ? 'map-zoom-in' : 'map-zoom-out';
     const b = dir === 'map-zoom-in' ? box : await page.getByTestId('map-zoom-out').boundingBox();
@@ -91,7 +113,13 @@ async function zoomTaps(page: Page, cdp: CDPSession, times: number): Promise<num
       w.__zoomDone = new Promise((resolve) => {
         const t0 = { v: 0 };
         window.addEventListener('pointerup', () => { t0.v = performance.now(); }, { once: true, capture: true });
-        const mo = new MutationObserver(() => { if (el.textContent !== before) { mo.disconnect(); requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0.v), 0)); } });
+        const mo = new MutationObserver(() => { if (el.textContent !== before) { mo.disconnect(); requestAnimationFrame(() => setTimeout(() => {
+          const t1 = performance.now();
+          // Complete: the point layer has built every box in view (it says so on its pane).
+          const layer = () => document.querySelectorAll('[data-tavrel-layer=markers]')[0];
+          w.__complete = new Promise((done) => { const poll = () => (layer()?.getAttribute('data-view-complete') === 'true' ? done(performance.now() - t1) : requestAnimationFrame(poll)); poll(); });
+          resolve(t1 - t0.v);
+        }, 0)); } });
         mo.observe(el, { childList: true, characterData: true, subtree: true });
       });
     })()`);
@@ -99,9 +127,10 @@ async function zoomTaps(page: Page, cdp: CDPSession, times: number): Promise<num
     await touch(cdp, 'touchStart', [p]);
     await touch(cdp, 'touchEnd', []);
     out.push((await page.evaluate('window.__zoomDone')) as number);
+    complete.push((await page.evaluate('window.__complete')) as number);
     await page.waitForTimeout(400);
   }
-  return out;
+  return { painted: out, complete };
 }
 
 async function nodesPerMarker(page: Page): Promise<number> {
@@ -118,7 +147,7 @@ const fmt = (n: number, d = 2) => (Number.isFinite(n) ? n.toFixed(d) : 'n/a');
 
 async function main(): Promise<void> {
   console.log('building the page and the bare view (vite build, production)…');
-  await buildPages(pagesDir, outDir, ['page', 'bare']);
+  await buildPages(pagesDir, outDir, ['page', 'bare', 'leaflet']);
   const server = await startTileServer({
     latencyMs: 40,
     cacheControl: 'max-age=86400',
@@ -174,16 +203,32 @@ async function main(): Promise<void> {
       const icons = await timed(view.page, 'window.bench.iconStep()', 6);
       const zooms = await zoomTaps(view.page, view.cdp, 6);
       await view.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await view.page.waitForTimeout(1000);
+      const ours = await footprint(view.page, view.cdp);
       await view.close();
+
+      const peer = await open(browser, server, 'leaflet', n);
+      await peer.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      const lFixes = await timed(peer.page, 'window.bench.fix()', 8);
+      const lIcons = await timed(peer.page, 'window.bench.iconStep()', 6);
+      const lZooms = await leafletZooms(peer.page, 6);
+      await peer.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await peer.page.waitForTimeout(1000);
+      const theirs = await footprint(peer.page, peer.cdp);
+      await peer.close();
+
       const b95 = percentile(bareFrames, 95);
       const p95 = percentile(pageFrames, 95);
+      const vs = (a: number[], b: number[]) => `median ${fmt(median(a))} ms (max ${fmt(Math.max(...a))}), Leaflet ${fmt(median(b))} ms, ratio ${fmt(median(a) / median(b))}`;
       console.log(`\n${n} labelled points, ${THROTTLE}× CPU throttle:`);
-      console.log(`  pan p95: page ${fmt(p95)} ms, bare view ${fmt(b95)} ms, ratio ${fmt(p95 / b95)} (goal ≤ 1.2${n === 1000 ? '; and ≤ 16.7 ms' : ''})`);
+      console.log(`  pan p95: page ${fmt(p95)} ms, bare view ${fmt(b95)} ms, ratio ${fmt(p95 / b95)} (goal ≤ 1.2 and ≤ 33.4 ms)`);
       console.log(`  pan p50: page ${fmt(median(pageFrames))} ms, bare view ${fmt(median(bareFrames))} ms`);
-      console.log(`  zoom tap to painted frame: median ${fmt(median(zooms))} ms, max ${fmt(Math.max(...zooms))} ms, of which 250 ms wait for a double tap (goal: within two frames after it)`);
-      console.log(`  followed fix to painted frame: median ${fmt(median(fixes))} ms, max ${fmt(Math.max(...fixes))} ms`);
-      console.log(`  icon-slider step to painted frame: median ${fmt(median(icons))} ms, max ${fmt(Math.max(...icons))} ms`);
-      console.log(`  DOM nodes per point marker: ${fmt(perMarker, 1)}`);
+      console.log(`  zoom tap to painted frame: ${vs(zooms.painted, lZooms)} (goal ≤ 250 ms double-tap wait + 2 frames = 283.4 ms, ratio ≤ 0.5)`);
+      console.log(`  view complete after the zoom's painted frame: median ${fmt(median(zooms.complete))} ms, max ${fmt(Math.max(...zooms.complete))} ms (Leaflet: complete at its zoom's end; goal ≤ 300 ms)`);
+      console.log(`  followed fix to painted frame: ${vs(fixes, lFixes)} (goal ≤ 33.4 ms, ratio ≤ 0.5)`);
+      console.log(`  size step (every icon replaced) to painted frame: ${vs(icons, lIcons)} (goal ≤ 100 ms, ratio ≤ 0.5)`);
+      console.log(`  JS heap: page ${fmt(ours.heap)} MB, Leaflet ${fmt(theirs.heap)} MB, ratio ${fmt(ours.heap / theirs.heap)} (goal at 5000 ≤ 1)`);
+      console.log(`  elements: page ${ours.elements}, Leaflet ${theirs.elements}; DOM nodes per point marker: ${fmt(perMarker, 1)}`);
     }
   } finally {
     await browser.close();

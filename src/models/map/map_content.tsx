@@ -11,7 +11,7 @@ import { mapResources } from '../../resources/map/map_resources';
 import { AddCircleOutlineIcon, AddIcon, AdjustIcon, GpsFixedIcon, MapButtonFace, RemoveCircleOutlineIcon } from './map_button_faces';
 import { MapPageState } from './map_page_state';
 import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT } from './map_sizes';
-import { markerSizeVars, pointTarget, RED } from './map_markers';
+import { pointTarget, RED } from './map_markers';
 import { TapDetector, tapProps } from './tap_detector';
 
 const t = (key: string) => appTranslations.getText(key);
@@ -266,7 +266,7 @@ export function MyMapContent(): ReactNode {
     <div
       ref={rootRef}
       data-testid="map-body"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...markerSizeVars(state) }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       {...pointMarkerTaps(state)}
     >
       {state.started ? (

@@ -28,6 +28,21 @@ describe('point markers over a kept content cache', () => {
     b.forEach((m, i) => expect(m.builder!()).toBe(a[i].builder!()));
     expect(a.map((m) => m.height)).toEqual([92, 92]);
     expect(b.map((m) => m.height)).toEqual([94, 94]);
+    // The sizes go on each box, as one object the layer tells apart by identity.
+    expect(b[0].boxStyle).toEqual({ '--kf-icon': '31px', '--kf-label': '13px' });
+    expect(b[1].boxStyle).toBe(b[0].boxStyle);
+  });
+
+  it('a step that leaves the sizes as they were keeps the very markers', () => {
+    const cache: ContentCache = new Map();
+    const points = [pt('Mole', 2), pt('Po', 5)];
+    const a = makePointMarkers(view(), points, undefined, cache);
+    const b = makePointMarkers(view(), points, undefined, cache);
+    b.forEach((m, i) => expect(m).toBe(a[i]));
+    const moved = makePointMarkers(view(), [pt('Mole', 2, { coordinates: new LatLng(46, 7) }), points[1]], undefined, cache);
+    expect(moved[0]).not.toBe(a[0]);
+    expect(moved[0].point!.latitude).toBe(46);
+    expect(moved[1]).toBe(a[1]);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { htmlUnescape } from '../../util/text';
 import { platform } from '../../platform';
 import { startCompass } from './compass_control';
 import { TapDetector, tapProps } from './tap_detector';
+import { LabelFit } from './label_fit';
 
 export const RED = '#F44336';
 const MARKER_WIDTH = 150.0;
@@ -52,19 +53,23 @@ export function plainName(name: unknown): string {
 }
 
 const STYLE_ID = 'map-point-marker-style';
+const labelFit = new LabelFit();
 // Set once for every marker: a class costs less than the same inline styles on thousands of nodes.
 const STYLE_TEXT =
   '.kf-pm{width:100%;height:100%;display:flex;flex-direction:column;justify-content:flex-end;align-items:center;pointer-events:none}' +
-  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;font-size:var(--kf-label);contain:layout paint style;background:#FFFFFF;color:' +
+  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;font-size:var(--kf-label);background:#FFFFFF;color:' +
   accentColor +
   '}' +
+  // Only a label that may run past its two lines is clipped: a clip each makes thousands of layers' worth of work.
+  '.kf-pl.kf-clip{overflow:hidden}' +
   '.kf-pl.kf-forced{background:' +
   RED +
   ';color:#FFFFFF}' +
   `.kf-pg{pointer-events:auto;font-family:${MAP_ICONS_FONT_FAMILY};font-size:var(--kf-icon);height:var(--kf-icon);line-height:1;flex:none;font-style:normal;font-weight:normal}`+
   '.kf-pi{pointer-events:auto;flex:none;width:var(--kf-icon);height:var(--kf-icon)}';
 
-function ensureMarkerStyle(): void {
+/** The point markers' one style sheet, added once. */
+export function ensurePointMarkerStyle(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
@@ -79,7 +84,7 @@ export function pointTarget(actions: MarkerActions, target: EventTarget | null):
   return actions.entries.get(Number(el.getAttribute('data-point-key')));
 }
 
-/** What a point marker shows apart from its sizes, which come from the layer's CSS variables. */
+/** What a point marker shows apart from its sizes, which come from its box's CSS variables. */
 interface ContentKey {
   listIndex: number;
   name: string;
@@ -87,6 +92,8 @@ interface ContentKey {
   color: string;
   forced: boolean;
   label: boolean;
+  /** the name may not fit on one line at this label size */
+  clip: boolean;
 }
 
 /**
@@ -114,7 +121,7 @@ function pointMarkerContent(key: number, c: ContentKey): ReactNode {
   return (
     <div className="kf-pm" data-testid="point-marker" data-list-index={c.listIndex}>
       {c.label ? (
-        <div data-point-key={key} data-testid={c.forced ? 'forced-label' : 'point-label'} className={c.forced ? 'kf-pl kf-forced' : 'kf-pl'}>
+        <div data-point-key={key} data-testid={c.forced ? 'forced-label' : 'point-label'} className={'kf-pl' + (c.forced ? ' kf-forced' : '') + (c.clip ? ' kf-clip' : '')}>
           {c.name === '' ? ' ' : c.name}
         </div>
       ) : null}
@@ -123,36 +130,49 @@ function pointMarkerContent(key: number, c: ContentKey): ReactNode {
   );
 }
 
-/** The icon and label sizes as the CSS variables the point markers read, set on an ancestor of the layer. */
+/** The icon and label sizes as the CSS variables a point marker reads, set on its own box. */
 export function markerSizeVars(view: { showMarkerLabel: boolean; labelFontSize: number; markerIconSize: number }): Record<string, string> {
   return { '--kf-icon': `${view.markerIconSize}px`, '--kf-label': `${view.showMarkerLabel ? view.labelFontSize : 0}px` };
 }
 
-/** The content elements of the last build by marker key, reused while their key is the same. */
-export type ContentCache = Map<number, { key: ContentKey; element: ReactNode }>;
+/**
+ * The content elements and markers of the last build by marker key: a marker whose content,
+ * point and sizes stay is the same object, and a new size keeps its content element.
+ */
+export type ContentCache = Map<number, { key: ContentKey; element: ReactNode; marker?: Marker }>;
 
 function sameContent(a: ContentKey, b: ContentKey): boolean {
-  return a.listIndex === b.listIndex && a.name === b.name && a.icon === b.icon && a.color === b.color && a.forced === b.forced && a.label === b.label;
+  return a.listIndex === b.listIndex && a.name === b.name && a.icon === b.icon && a.color === b.color && a.forced === b.forced && a.label === b.label && a.clip === b.clip;
 }
 
-function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView, cache: ContentCache): Marker {
+function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView, cache: ContentCache, boxStyle: Readonly<Record<string, string>>): Marker {
   const label = view.showMarkerLabel && view.labelFontSize > 0;
   const height = view.showMarkerLabel ? view.labelFontSize + view.markerIconSize + 50 : view.markerIconSize;
   view.markerActions.entries.set(key, entry);
-  const content: ContentKey = { listIndex: entry.listIndex, name: plainName(name), icon, color, forced, label };
+  const plain = plainName(name);
+  const clip = label && !labelFit.oneLine(plain === '' ? ' ' : plain, view.labelFontSize);
+  const content: ContentKey = { listIndex: entry.listIndex, name: plain, icon, color, forced, label, clip };
   let cached = cache.get(key);
   if (!cached || !sameContent(cached.key, content)) {
     cached = { key: content, element: pointMarkerContent(key, content) };
     cache.set(key, cached);
   }
   const element = cached.element;
-  return new Marker({
+  const old = cached.marker;
+  if (old && old.point === entry.coordinates && old.height === height && sameStyle(old.boxStyle, boxStyle)) return old;
+  cached.marker = new Marker({
     point: entry.coordinates,
     width: MARKER_WIDTH,
     height,
     anchorPos: AnchorPos.align(AnchorAlign.top),
     builder: () => element,
+    boxStyle,
   });
+  return cached.marker;
+}
+
+function sameStyle(a: Readonly<Record<string, string>> | undefined, b: Readonly<Record<string, string>>): boolean {
+  return !!a && Object.keys(b).every((k) => a[k] === b[k]) && Object.keys(a).length === Object.keys(b).length;
 }
 
 /** The point layer: one marker per visible point, then the forced one; none when nothing would show. */
@@ -161,11 +181,15 @@ export function makePointMarkers(view: MarkerSizesView, visible: readonly Visibl
   view.markerActions.entries.clear();
   if (!(view.markerIconSize + (view.showMarkerLabel ? view.labelFontSize : 0) > 0)) return markers;
   ensureMapIconsFontFace();
-  ensureMarkerStyle();
-  for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view, cache));
+  ensurePointMarkerStyle();
+  // One style object for all: the layer tells a changed size by its identity.
+  const first = cache.get(0)?.marker?.boxStyle;
+  const vars = markerSizeVars(view);
+  const boxStyle = first && sameStyle(first, vars) ? first : vars;
+  for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view, cache, boxStyle));
   if (forced) {
     const entry: MarkerEntry = { listIndex: forced.item.listIndex, coordinates: forced.pair };
-    markers.push(pointMarker(markers.length, entry, forced.item.name, forced.item.icon, forced.item.color, true, view, cache));
+    markers.push(pointMarker(markers.length, entry, forced.item.name, forced.item.icon, forced.item.color, true, view, cache, boxStyle));
   }
   for (const key of cache.keys()) if (key >= markers.length) cache.delete(key);
   return markers;

@@ -1,3 +1,6 @@
+// The marker layer: a list of markers drawn in boxes at their points, in a pane panned by its
+// scroll offset. Its cost follows the view: a cell index finds the markers near it, boxes live
+// across zoom and size steps, and a step writes only the boxes it changes in or near the view.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Observable } from 'rxjs';
@@ -7,51 +10,9 @@ import type { FrameLoop } from '../core/env.ts';
 import type { MotionSignal } from '../gestures/motion.ts';
 import type { MapState } from '../map/map_state.ts';
 import type { Marker, MarkerLayerOptions } from './layer_options.ts';
+import { MarkerBoxes } from './marker_boxes.ts';
+import { MarkerIndex, maxExtent } from './marker_index.ts';
 import { PanPane, paneContentStyle, paneStyle } from './pan_pane.ts';
-
-/** World pixels of every marker at one zoom, kept until the zoom or the list changes. */
-interface Placement {
-  zoom: number;
-  markers: readonly Marker[];
-  xs: Float64Array;
-  ys: Float64Array;
-  /** world pixel (at `zoom`) the boxes are placed against, so CSS values stay small */
-  ref: CustomPoint;
-}
-
-/** World pixels of every marker at `zoom` (the map's by default), placed against `ref`. */
-export function placeMarkers(map: MapState, markers: readonly Marker[], zoom = map.zoom, ref?: CustomPoint): Placement {
-  const xs = new Float64Array(markers.length);
-  const ys = new Float64Array(markers.length);
-  markers.forEach((m, i) => {
-    if (!m.point) {
-      xs[i] = NaN;
-      ys[i] = NaN;
-      return;
-    }
-    const p = map.options.crs.latLngToPoint(m.point, zoom);
-    xs[i] = p.x;
-    ys[i] = p.y;
-  });
-  return { zoom, markers, xs, ys, ref: ref ?? map.getPixelOrigin() };
-}
-
-/** The markers whose symmetric culling rectangle overlaps or touches the view's pixel bounds. */
-export function visibleMarkers(placement: Placement, pixelBounds: Bounds): number[] {
-  const out: number[] = [];
-  const { markers, xs, ys } = placement;
-  const b = pixelBounds;
-  for (let i = 0; i < markers.length; i++) {
-    const x = xs[i];
-    if (Number.isNaN(x)) continue;
-    const y = ys[i];
-    const m = markers[i];
-    const dx = m.width - m.anchor.left;
-    const dy = m.height - m.anchor.top;
-    if (x - dx <= b.max.x && x + dx >= b.min.x && y - dy <= b.max.y && y + dy >= b.min.y) out.push(i);
-  }
-  return out;
-}
 
 /** Where a marker's box lies in the view: left/top from its anchor. */
 export function markerBoxInView(map: MapState, marker: Marker): { left: number; top: number } {
@@ -59,46 +20,22 @@ export function markerBoxInView(map: MapState, marker: Marker): { left: number; 
   return { left: p.x - (marker.width - marker.anchor.left), top: p.y - (marker.height - marker.anchor.top) };
 }
 
-const MarkerBox = memo(function MarkerBox(props: {
-  marker: Marker;
-  index: number;
-  boxes: BoxRegistry;
-}): ReactNode {
-  const { marker, index, boxes } = props;
+// Position and size are the layer's to write; React only draws the content.
+const BOX_STYLE = {
+  position: 'absolute',
+  // Its size is its own: a box's content never lays out its neighbours. No layout containment:
+  // it would make each box a layer of its own to sort at every paint.
+  contain: 'size style',
+  pointerEvents: 'auto',
+} as const;
+
+const MarkerBox = memo(function MarkerBox(props: { index: number; content: ReactNode; boxes: MarkerBoxes }): ReactNode {
   return (
-    <div
-      data-tavrel-marker=""
-      ref={(el) => boxes.set(index, el)}
-      style={{
-        // left and top are written at placement
-        position: 'absolute',
-        width: marker.width,
-        height: marker.height,
-        // Its size is its own: a box's content never lays out its neighbours.
-        contain: 'size layout style',
-        pointerEvents: 'auto',
-      }}
-    >
-      {marker.builder?.()}
+    <div data-tavrel-marker="" ref={props.boxes.refFor(props.index)} style={BOX_STYLE}>
+      {props.content}
     </div>
   );
 });
-
-/** The mounted boxes by list index, and those not yet placed. */
-class BoxRegistry {
-  readonly boxes = new Map<number, HTMLDivElement>();
-  readonly fresh = new Set<number>();
-
-  set(index: number, el: HTMLDivElement | null): void {
-    if (el) {
-      this.boxes.set(index, el);
-      this.fresh.add(index);
-    } else {
-      this.boxes.delete(index);
-      this.fresh.delete(index);
-    }
-  }
-}
 
 function sameList(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
@@ -106,21 +43,18 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
   return true;
 }
 
-// Markers are rendered in blocks of list indices, so a pan that changes a few markers re-renders a few blocks.
+// Markers are rendered in blocks of list indices, so mounting a few re-renders a few blocks.
 const BLOCK = 64;
 
-const MarkerBlock = memo(function MarkerBlock(props: {
-  indices: readonly number[];
-  markers: readonly Marker[];
-  boxes: BoxRegistry;
-}): ReactNode {
+const MarkerBlock = memo(function MarkerBlock(props: { indices: readonly number[]; markers: readonly Marker[]; boxes: MarkerBoxes }): ReactNode {
   const { indices, markers, boxes } = props;
-  return indices.map((i) => (markers[i] ? <MarkerBox key={i} marker={markers[i]} index={i} boxes={boxes} /> : null));
+  // A content element the caller keeps is the same element here, and its box is not drawn again.
+  return indices.map((i) => (markers[i] ? <MarkerBox key={i} index={i} content={markers[i].builder?.()} boxes={boxes} /> : null));
 });
 
-function toBlocks(visible: readonly number[], previous: ReadonlyMap<number, readonly number[]>): Map<number, readonly number[]> {
+function toBlocks(sorted: readonly number[], previous: ReadonlyMap<number, readonly number[]>): Map<number, readonly number[]> {
   const next = new Map<number, number[]>();
-  for (const i of visible) {
+  for (const i of sorted) {
     const b = Math.floor(i / BLOCK);
     const list = next.get(b);
     if (list) list.push(i);
@@ -136,8 +70,11 @@ function toBlocks(visible: readonly number[], previous: ReadonlyMap<number, read
 
 /** Around the view, on each side, this share of its size is built at rest, in idle time. */
 const MARGIN = 0.2;
-/** Boxes mounted or dropped in one frame or idle slice at rest. */
-const CHUNK = 30;
+/**
+ * Boxes mounted in one idle slice. Each slice that changes boxes costs a frame that paints the
+ * whole layer again, so slices are few and large; placing and dropping are cheaper and go whole.
+ */
+const CHUNK = 500;
 
 type IdleHandle = { cancel(): void };
 function whenIdle(run: () => void): IdleHandle {
@@ -153,15 +90,39 @@ function whenIdle(run: () => void): IdleHandle {
   return { cancel: () => clearTimeout(id) };
 }
 
+function inside(inner: Bounds, outer: Bounds): boolean {
+  return inner.min.x >= outer.min.x && inner.min.y >= outer.min.y && inner.max.x <= outer.max.x && inner.max.y <= outer.max.y;
+}
+
 function grown(b: Bounds, dx: number, dy: number): Bounds {
   return new Bounds(new CustomPoint(b.min.x - dx, b.min.y - dy), new CustomPoint(b.max.x + dx, b.max.y + dy));
 }
 
+/** What the layer keeps between frames. */
+class LayerModel {
+  markers: readonly Marker[] = [];
+  index: MarkerIndex | undefined;
+  pad = { dx: 0, dy: 0 };
+  padFor: readonly Marker[] | undefined;
+  /** The zoom and world pixel the boxes are placed against; a new zoom is a new generation. */
+  zoom = NaN;
+  ref = new CustomPoint(0, 0);
+  generation = 0;
+  /** The generation and list the mounted boxes were last checked against. */
+  checked = { generation: -1, markers: undefined as readonly Marker[] | undefined };
+  readonly mounted = new Set<number>();
+  /** Bounds within which every marker is mounted and placed, for that generation and list. */
+  built: { bounds: Bounds; generation: number; markers: readonly Marker[] } | undefined;
+  blocks = new Map<number, readonly number[]>();
+  transform = '';
+  complete: boolean | undefined;
+  idle: IdleHandle | undefined;
+}
+
 /**
- * The markers of one layer in a pane panned by its scroll offset. While a gesture moves the
- * map nothing in the layer's DOM changes but the offset (in a zoom the layer is hidden); at
- * rest the mounted set follows exact culling, a chunk per frame, and then grows by a margin
- * around the view in idle time, so markers do not pop in on the next pan.
+ * The markers of one layer. While a gesture moves the map nothing in the layer's DOM changes but
+ * the pane's offset (in a pinch the layer is hidden); at rest every box in view is placed at
+ * once, and the margin around the view is built, and what lies beyond it dropped, in idle time.
  */
 export function MarkerLayer(props: {
   markerOptions: MarkerLayerOptions;
@@ -173,185 +134,203 @@ export function MarkerLayer(props: {
   const { markerOptions, map, stream, loop, motion } = props;
   const markers = markerOptions.markers;
   const containerRef = useRef<HTMLDivElement>(null);
-  const registry = useRef(new BoxRegistry()).current;
+  const boxes = useRef(new MarkerBoxes()).current;
   const pane = useRef(new PanPane()).current;
-  const placementRef = useRef<Placement | undefined>(undefined);
-  const placedRef = useRef<Placement | undefined>(undefined);
-  const mounted = useRef(new Set<number>()).current;
-  const markersRef = useRef(markers);
-  const [blocks, setBlocks] = useState<Map<number, readonly number[]>>(() => new Map());
-  const blocksRef = useRef(blocks);
-  const containerTransform = useRef('');
-  const idle = useRef<IdleHandle | undefined>(undefined);
+  const st = useRef(new LayerModel()).current;
+  const [blocks, setBlocks] = useState<Map<number, readonly number[]>>(() => st.blocks);
 
-  function currentPlacement(): Placement {
-    const list = markersRef.current;
-    let placement = placementRef.current;
-    if (!placement || placement.markers !== list || placement.zoom !== pane.zoom) {
-      const newZoom = placement !== undefined && placement.zoom !== pane.zoom;
-      placement = placeMarkers(map, list, pane.zoom, pane.base);
-      placementRef.current = placement;
-      if (newZoom) {
-        // Every box moves at a new zoom: keep only those in view, and build the margin again
-        // in idle time, rather than place and paint thousands in one frame.
-        const keep = new Set(visibleMarkers(placement, map.pixelBounds));
-        for (const i of mounted) if (!keep.has(i)) mounted.delete(i);
-        flushSync(commitMounted);
-      } else for (const i of mounted) if (i >= list.length) mounted.delete(i);
+  function indexNow(): MarkerIndex {
+    const list = st.markers;
+    if (!st.index?.fits(list)) {
+      st.index = new MarkerIndex(map.options.crs, list);
+      // New points: every position is new.
+      st.generation++;
     }
-    return placement;
+    if (st.padFor !== list) {
+      st.pad = maxExtent(list);
+      st.padFor = list;
+    }
+    return st.index;
   }
 
-  function commitMounted(): void {
-    const sorted = [...mounted].sort((a, b) => a - b);
-    blocksRef.current = toBlocks(sorted, blocksRef.current);
-    setBlocks(blocksRef.current);
+  function place(i: number): void {
+    const m = st.markers[i];
+    if (!m?.point || !st.index) return;
+    const p = st.index.position(i, st.zoom);
+    boxes.place(i, m, p.x - st.ref.x, p.y - st.ref.y, st.generation);
   }
 
-  /** Mounts up to a chunk of `wanted` not mounted yet; gives how many it mounted. */
-  function mountSome(wanted: readonly number[]): number {
+  function placeFresh(): void {
+    for (const i of [...boxes.fresh]) if (st.mounted.has(i) && st.markers[i]) place(i);
+  }
+
+  function commit(sync: boolean): void {
+    st.blocks = toBlocks([...st.mounted].sort((a, b) => a - b), st.blocks);
+    if (sync) {
+      flushSync(() => setBlocks(st.blocks));
+      placeFresh();
+    } else setBlocks(st.blocks);
+  }
+
+  /** The pane tells whether every box in view is built (`data-view-complete`), for measurements. */
+  function setComplete(complete: boolean): void {
+    if (st.complete === complete) return;
+    st.complete = complete;
+    pane.el?.setAttribute('data-view-complete', String(complete));
+  }
+
+  /** Every box in view placed now, the new ones mounted now; stale boxes outside it hidden. */
+  function settleView(sync: boolean): void {
+    const index = indexNow();
+    const list = st.markers;
+    const gen = st.generation;
+    const view = map.pixelBounds;
+    const built = st.built;
+    // A small move inside what is built already (a followed fix) has nothing to do.
+    if (built && built.generation === gen && built.markers === list && inside(view, built.bounds)) {
+      setComplete(true);
+      return;
+    }
+    const inView = index.query(list, view, st.zoom, st.pad);
+    let changed = false;
+    if (st.checked.generation !== gen || st.checked.markers !== list) {
+      // After a zoom or a new list only: boxes left outside the view stop costing layout now.
+      const keep = new Set(inView);
+      for (const i of st.mounted) {
+        if (i >= list.length) {
+          st.mounted.delete(i);
+          changed = true;
+        } else if (!keep.has(i) && !boxes.current(i, list[i], gen)) boxes.hide(i);
+      }
+      st.checked = { generation: gen, markers: list };
+    }
+    for (const i of inView) {
+      if (!st.mounted.has(i)) {
+        st.mounted.add(i);
+        changed = true;
+      } else if (boxes.has(i) && !boxes.current(i, list[i], gen)) place(i);
+    }
+    if (changed) commit(sync);
+    st.built = { bounds: view, generation: gen, markers: list };
+    setComplete(true);
+  }
+
+  /** One idle step around the view: mount, place or drop some; true while more remains. */
+  function marginStep(): boolean {
+    const index = indexNow();
+    const list = st.markers;
+    const s = map.size ?? new CustomPoint(0, 0);
+    const margin = grown(map.pixelBounds, s.x * MARGIN, s.y * MARGIN);
+    // Half the margin is slack: small moves inside the built margin do not look again.
+    const built = st.built;
+    const need = grown(map.pixelBounds, (s.x * MARGIN) / 2, (s.y * MARGIN) / 2);
+    if (built && built.generation === st.generation && built.markers === list && inside(need, built.bounds)) return false;
+    const wanted = index.query(list, margin, st.zoom, st.pad);
     let added = 0;
+    let placed = 0;
     for (const i of wanted) {
-      if (added >= CHUNK) break;
-      if (!mounted.has(i)) {
-        mounted.add(i);
-        added++;
+      if (!st.mounted.has(i)) {
+        if (added < CHUNK) {
+          st.mounted.add(i);
+          added++;
+        }
+      } else if (boxes.has(i) && !boxes.current(i, list[i], st.generation)) {
+        place(i);
+        placed++;
       }
     }
-    return added;
-  }
-
-  /** One frame's step filling the view; true while some of the view is still to mount. */
-  function viewStep(): boolean {
-    const exact = visibleMarkers(currentPlacement(), map.pixelBounds);
-    if (mountSome(exact) > 0) commitMounted();
-    return exact.some((i) => !mounted.has(i));
-  }
-
-  /** One idle step: the view first, then the margin, then dropping what lies beyond it; true while more remains. */
-  function marginStep(): boolean {
-    const placement = currentPlacement();
-    const pb = map.pixelBounds;
-    let added = mountSome(visibleMarkers(placement, pb));
-    if (added > 0) {
-      commitMounted();
-      return true;
-    }
-    const s = map.size ?? new CustomPoint(0, 0);
-    const wanted = visibleMarkers(placement, grown(pb, s.x * MARGIN, s.y * MARGIN));
-    added = mountSome(wanted);
     let dropped = 0;
     if (added === 0) {
       const keep = new Set(wanted);
-      for (const i of mounted) {
-        if (dropped >= CHUNK * 2) break;
+      for (const i of st.mounted) {
         if (!keep.has(i)) {
-          mounted.delete(i);
+          st.mounted.delete(i);
           dropped++;
         }
       }
     }
-    if (added + dropped > 0) commitMounted();
-    return added + dropped > 0;
+    if (added + dropped > 0) commit(false);
+    const more = added + placed + dropped > 0;
+    if (!more) st.built = { bounds: margin, generation: st.generation, markers: list };
+    return more;
   }
 
-  function scheduleRecull(): void {
-    idle.current?.cancel();
-    idle.current = undefined;
-    const inFrame = () => {
-      if (motion.moving) return;
-      if (viewStep()) loop.markDirty(inFrame);
-      else inIdle();
-    };
-    const inIdle = () => {
-      idle.current = whenIdle(() => {
-        idle.current = undefined;
-        if (motion.moving) return;
-        if (marginStep()) inIdle();
+  function scheduleIdle(): void {
+    st.idle?.cancel();
+    const step = () => {
+      st.idle = whenIdle(() => {
+        st.idle = undefined;
+        if (!motion.moving && marginStep()) step();
       });
     };
-    loop.markDirty(inFrame);
+    step();
   }
 
-  const paintRef = useRef<() => void>(() => {});
-  paintRef.current = () => {
-    const moving = motion.moving;
-    pane.follow(map, moving);
-    currentPlacement();
-    writePositions();
-    if (!moving) scheduleRecull();
-  };
-
-  function writePositions(): void {
-    const placement = placementRef.current;
+  const paintRef = useRef<(sync: boolean) => void>(() => {});
+  paintRef.current = (sync) => {
     const container = containerRef.current;
-    if (!placement || !container) return;
-    // The container's offset in the pane's content. While a gesture zooms, the markers are
-    // hidden: moving thousands of boxes with the zoom would lay out the page's layers anew in
-    // every frame; they come back at their new places once the zoom rests.
-    const zooming = map.zoom !== placement.zoom;
-    const o = map.getPixelOrigin();
-    const tx = pane.scroll.x + placement.ref.x - o.x;
-    const ty = pane.scroll.y + placement.ref.y - o.y;
-    const transform = zooming ? containerTransform.current : `translate(${tx}px, ${ty}px)`;
-    if (transform !== containerTransform.current) {
+    if (!container || !map.size) return;
+    const moving = motion.moving;
+    pane.follow(map, moving, false);
+    indexNow();
+    if (pane.zoom !== st.zoom) {
+      st.zoom = pane.zoom;
+      st.ref = pane.base;
+      st.generation++;
+      setComplete(false);
+    }
+    // While a gesture zooms the markers are hidden: moving thousands of boxes with the zoom
+    // would lay them out in every frame; they come back at their new places once it rests.
+    const zooming = map.zoom !== st.zoom;
+    const transform = `translate(${pane.toContent(st.ref.x, st.ref.y).x}px, ${pane.toContent(st.ref.x, st.ref.y).y}px)`;
+    if (transform !== st.transform) {
       container.style.transform = transform;
-      containerTransform.current = transform;
+      st.transform = transform;
     }
     const visibility = zooming ? 'hidden' : '';
     if (container.style.visibility !== visibility) container.style.visibility = visibility;
-    const all = placedRef.current !== placement;
-    placedRef.current = placement;
-    const todo = all ? registry.boxes.keys() : registry.fresh.values();
-    for (const i of todo) {
-      const el = registry.boxes.get(i);
-      const m = placement.markers[i];
-      if (!el || !m || Number.isNaN(placement.xs[i])) continue;
-      const left = placement.xs[i] - placement.ref.x - (m.width - m.anchor.left);
-      const top = placement.ys[i] - placement.ref.y - (m.height - m.anchor.top);
-      // Left and top, not a transform: boxes without transforms of their own share one paint
-      // chunk, so adding some at rest does not make the browser sort thousands into layers.
-      el.style.left = `${left}px`;
-      el.style.top = `${top}px`;
-    }
-    registry.fresh.clear();
-  }
+    if (!zooming && !moving) settleView(sync);
+    // Last: the offset write lays out at once what the steps above changed, once.
+    pane.apply();
+    if (!moving) scheduleIdle();
+  };
 
   useEffect(() => {
-    const paint = () => paintRef.current();
+    const paint = () => paintRef.current(true);
     const sub = stream.subscribe(() => loop.markDirty(paint));
     const unlisten = motion.listen((moving) => {
       if (moving) {
-        idle.current?.cancel();
-        idle.current = undefined;
+        st.idle?.cancel();
+        st.idle = undefined;
       } else loop.markDirty(paint);
     });
     loop.markDirty(paint);
     return () => {
       sub.unsubscribe();
       unlisten();
-      idle.current?.cancel();
+      st.idle?.cancel();
     };
-  }, [stream, loop, motion]);
+  }, [stream, loop, motion, st]);
 
   useLayoutEffect(() => {
-    if (markersRef.current !== markers) {
-      markersRef.current = markers;
-      paintRef.current();
+    if (st.markers !== markers) {
+      st.markers = markers;
+      // In a layout effect the new boxes' render follows at once, before the frame is painted.
+      paintRef.current(false);
     }
-  }, [markers]);
+  }, [markers, st]);
 
   useLayoutEffect(() => {
     pane.apply();
-    writePositions();
+    placeFresh();
   });
 
   return (
-    <div ref={pane.attach} style={paneStyle}>
+    <div ref={pane.attach} style={paneStyle} data-tavrel-layer="markers">
       <div style={paneContentStyle}>
         <div ref={containerRef} style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0 }}>
           {[...blocks].map(([b, indices]) => (
-            <MarkerBlock key={b} indices={indices} markers={markers} boxes={registry} />
+            <MarkerBlock key={b} indices={indices} markers={markers} boxes={boxes} />
           ))}
         </div>
       </div>

@@ -72,6 +72,12 @@ export interface MarkerInit {
   width?: number;
   height?: number;
   anchorPos?: AnchorPos;
+  /**
+   * CSS properties of the marker's own box, e.g. custom properties its content reads. Markers
+   * that share one object are restyled together only where they are drawn, never through a
+   * common ancestor.
+   */
+  boxStyle?: Readonly<Record<string, string>>;
 }
 
 export class Marker {
@@ -80,6 +86,7 @@ export class Marker {
   readonly width: number;
   readonly height: number;
   readonly anchor: Anchor;
+  readonly boxStyle: Readonly<Record<string, string>> | undefined;
 
   constructor(init: MarkerInit = {}) {
     this.point = init.point;
@@ -87,6 +94,7 @@ export class Marker {
     this.width = init.width ?? 30.0;
     this.height = init.height ?? 30.0;
     this.anchor = Anchor.forPos(init.anchorPos, this.width, this.height);
+    this.boxStyle = init.boxStyle;
   }
 }
 

@@ -18,7 +18,7 @@ export class PanPane {
   zoom = NaN;
   /** What the scroller was last given. */
   scroll = new CustomPoint(HALF, HALF);
-  private el: HTMLDivElement | null = null;
+  el: HTMLDivElement | null = null;
   /** Last written offsets; reading them back from the element would force a layout. */
   private applied: CustomPoint | undefined;
 
@@ -42,9 +42,11 @@ export class PanPane {
 
   /**
    * Follows the map; gives true when the pane took a new base, which moves everything in it.
-   * A new zoom is taken only at rest, so a pinch never lays the content out again.
+   * A new zoom is taken only at rest, so a pinch never lays the content out again. With `write`
+   * false the offset is only computed: a layer that changes its content first writes it after
+   * (`apply`), since a scroll offset write lays out what changed at once.
    */
-  follow(map: MapState, moving: boolean): boolean {
+  follow(map: MapState, moving: boolean, write = true): boolean {
     const o = map.getPixelOrigin();
     let rebased = false;
     const far = () => {
@@ -59,7 +61,7 @@ export class PanPane {
     }
     if (map.zoom === this.zoom) {
       this.scroll = new CustomPoint(o.x - this.base.x + HALF, o.y - this.base.y + HALF);
-      this.apply();
+      if (write) this.apply();
     }
     return rebased;
   }

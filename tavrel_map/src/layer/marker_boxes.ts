@@ -1,0 +1,97 @@
+// The marker layer's boxes and what was last written on each, so a step writes only what it
+// changes: position, size and box style of the boxes it touches, nothing on the others.
+import type { Marker } from './layer_options.ts';
+
+interface Written {
+  /** The placement the position belongs to; another one means the position is stale. */
+  generation: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  anchorLeft: number;
+  anchorTop: number;
+  style: Readonly<Record<string, string>> | undefined;
+  hidden: boolean;
+}
+
+/** Far outside any pane. */
+const OUT = '-1000000px';
+
+export class MarkerBoxes {
+  private readonly els = new Map<number, HTMLDivElement>();
+  private readonly written = new Map<number, Written>();
+  private readonly refs = new Map<number, (el: HTMLDivElement | null) => void>();
+  /** Mounted and not yet placed. */
+  readonly fresh = new Set<number>();
+
+  /** A stable ref callback for box i: a new one each render would detach and attach the box. */
+  refFor(index: number): (el: HTMLDivElement | null) => void {
+    let r = this.refs.get(index);
+    if (!r) {
+      r = (el) => {
+        this.set(index, el);
+        if (!el) this.refs.delete(index);
+      };
+      this.refs.set(index, r);
+    }
+    return r;
+  }
+
+  /** A box's ref by list index. */
+  set(index: number, el: HTMLDivElement | null): void {
+    if (el) {
+      if (this.els.get(index) === el) return;
+      this.els.set(index, el);
+      this.written.delete(index);
+      this.fresh.add(index);
+    } else {
+      this.els.delete(index);
+      this.written.delete(index);
+      this.fresh.delete(index);
+    }
+  }
+
+  has(index: number): boolean {
+    return this.els.has(index);
+  }
+
+  /** True when box i shows marker m at the placement `generation`. */
+  current(index: number, m: Marker, generation: number): boolean {
+    const w = this.written.get(index);
+    return !!w && !w.hidden && w.generation === generation && w.width === m.width && w.height === m.height && w.anchorLeft === m.anchor.left && w.anchorTop === m.anchor.top && w.style === m.boxStyle;
+  }
+
+  /** Writes box i for marker m whose point lies at (x, y) in the container; only what differs. */
+  place(index: number, m: Marker, x: number, y: number, generation: number): void {
+    const el = this.els.get(index);
+    if (!el) return;
+    const left = x - (m.width - m.anchor.left);
+    const top = y - (m.height - m.anchor.top);
+    const w = this.written.get(index);
+    const s = el.style;
+    if (w?.left !== left || w.hidden) s.left = `${left}px`;
+    if (w?.top !== top) s.top = `${top}px`;
+    if (w?.width !== m.width) s.width = `${m.width}px`;
+    if (w?.height !== m.height) s.height = `${m.height}px`;
+    if (!w || w.style !== m.boxStyle) {
+      for (const k of Object.keys(w?.style ?? {})) if (!m.boxStyle || !(k in m.boxStyle)) s.removeProperty(k);
+      for (const [k, v] of Object.entries(m.boxStyle ?? {})) if (w?.style?.[k] !== v) s.setProperty(k, v);
+    }
+    this.written.set(index, { generation, left, top, width: m.width, height: m.height, anchorLeft: m.anchor.left, anchorTop: m.anchor.top, style: m.boxStyle, hidden: false });
+    this.fresh.delete(index);
+  }
+
+  /**
+   * Moves box i out of the pane until it is placed again; it stays mounted, and as its size and
+   * style stay too, nothing in it is laid out or painted again.
+   */
+  hide(index: number): void {
+    const el = this.els.get(index);
+    const w = this.written.get(index);
+    if (!el || w?.hidden) return;
+    el.style.left = OUT;
+    if (w) w.hidden = true;
+    else this.written.set(index, { generation: NaN, left: NaN, top: NaN, width: NaN, height: NaN, anchorLeft: NaN, anchorTop: NaN, style: undefined, hidden: true });
+  }
+}
