@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ['tests/unit/setup.ts'],
     // Tests that import the whole app afresh take seconds on a loaded machine.
     testTimeout: 20_000,
+    // The shell's set-up in a beforeEach is such an import too.
+    hookTimeout: 20_000,
   },
 });

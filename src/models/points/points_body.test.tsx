@@ -50,7 +50,9 @@ describe('what the body lists and records', () => {
   });
 });
 
-describe('long lists', () => {
+// Each draw renders the first window of rows (jsdom has no height): about 1 s a draw on an idle
+// machine, several times that on a loaded one, so these cases get room beyond the usual bound.
+describe('long lists', { timeout: 90_000 }, () => {
   function manyPoints(n: number): void {
     const items = [folder(0, 'Points', -1)];
     for (let i = 1; i <= n; i++) items.push(point(i, `P${String(i).padStart(4, '0')}`, 0));

@@ -86,6 +86,8 @@ test('two shares opened at once: one window asks about both, and both points are
 });
 
 test('two waiting windows ask at once: one takes over, the other can ask the new owner, and no point is lost', async ({ context }) => {
+  // The settled state may come only after the waiting screen's own hand-over wait has run out.
+  test.setTimeout(90_000);
   const first = await ownerWithOnePoint(context);
   const waiting = [await context.newPage(), await context.newPage()];
   for (const page of waiting) {
@@ -95,18 +97,33 @@ test('two waiting windows ask at once: one takes over, the other can ask the new
   // Both taps land before either window has started (a tap on a page that started would miss).
   await Promise.all(waiting.map((page) => page.evaluate(() => document.querySelector<HTMLButtonElement>('[data-testid="other-window"] button')?.click())));
   await expect(first.locator('#kyrel-closed-screen')).toBeVisible();
-  // The lock goes to one of them; the other's request went to the window that closed.
+  // The lock goes to one of them. The other's request reached either the window that closed
+  // (it waits and gets its button back) or, heard late, the new owner (which hands over in turn
+  // and is closed): nothing orders a window's message against the lock's grant. Wait until one
+  // window runs the app and the other is settled in one of those two states.
+  const closed = (page: Page) => page.locator('#kyrel-closed-screen');
+  const runs = async (page: Page) => (await page.getByTestId('points-body').count()) > 0 && (await closed(page).count()) === 0;
+  const settled = async (page: Page) =>
+    (await closed(page).count()) > 0 || (await waitingScreen(page).getByRole('button', { name: 'Use it here' }).count()) > 0;
   let owner: Page | undefined;
   await expect
-    .poll(async () => {
-      for (const page of waiting) if ((await page.getByTestId('points-body').count()) > 0) owner = page;
-      return owner !== undefined;
-    })
+    .poll(
+      async () => {
+        const running = [];
+        for (const page of waiting) if (await runs(page)) running.push(page);
+        owner = running.length === 1 ? running[0] : undefined;
+        return owner !== undefined && (await settled(waiting.find((page) => page !== owner)!));
+      },
+      { timeout: 45_000 },
+    )
     .toBe(true);
   const other = waiting.find((page) => page !== owner)!;
-  await expect(waitingScreen(other)).toBeVisible();
+  if ((await closed(other).count()) > 0) {
+    await closed(other).getByRole('button', { name: 'Open again' }).click();
+    await expect(waitingScreen(other)).toBeVisible();
+  }
   await other.getByRole('button', { name: 'Use it here' }).click();
-  await expect(owner!.locator('#kyrel-closed-screen')).toBeVisible();
+  await expect(closed(owner!)).toBeVisible();
   await expect(other.getByTestId('points-body')).toBeAttached();
   expect(await sharedNames(other)).toEqual(['Tab one']);
 });

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { seedSettings, withNavApp } from '../shell/shell_kit';
-import { recordOutside, recorded, routeGeocoder, setFix } from './loc_sos_kit';
+import { deliverFixes, recordOutside, recorded, routeGeocoder, setFix } from './loc_sos_kit';
 
 test.use({ baseURL: prodURL, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
 
@@ -28,8 +28,9 @@ test('position, accuracy, altitude and address; copy; lookups by distance; share
   await expect(page.getByTestId('loc-receiving')).toBeVisible();
   await expect.poll(async () => (await recorded(page)).watches).toBe(1);
 
-  // The watch's first fix is dropped; a coarse one shows only its accuracy.
-  await setFix(cdp, { latitude: 45.2, longitude: 7.7, accuracy: 40 });
+  // The watch's first fix is dropped (the next waits for it, or it would be the first); a coarse
+  // one shows only its accuracy.
+  await deliverFixes(page, cdp, [{ latitude: 45.2, longitude: 7.7, accuracy: 40 }]);
   await expect(page.getByTestId('loc-accuracy')).toHaveText('40');
   await expect(page.getByTestId('loc-latitude')).toHaveText('0.0');
   await expect(page.getByTestId('loc-share-button')).toHaveCount(0);

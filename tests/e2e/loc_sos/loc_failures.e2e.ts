@@ -3,7 +3,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { seedSettings, storedItems, withNavApp } from '../shell/shell_kit';
-import { recordOutside, recorded, setFix } from './loc_sos_kit';
+import { deliverFixes, recordOutside, recorded, setFix } from './loc_sos_kit';
 
 test.use({ baseURL: prodURL, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
 
@@ -25,8 +25,9 @@ async function locatedPage(page: Page): Promise<void> {
   await setFix(cdp, { latitude: 45.1, longitude: 7.6, accuracy: 5 });
   await page.goto('/');
   await expect.poll(async () => (await recorded(page)).watches).toBe(1);
-  // The watch's first fix is dropped.
-  await setFix(cdp, { latitude: 45.07, longitude: 7.68, accuracy: 5 });
+  // The watch's first fix is dropped; the next is set only once that one has arrived, or it
+  // would be the first and be dropped in turn.
+  await deliverFixes(page, cdp, [{ latitude: 45.07, longitude: 7.68, accuracy: 5 }]);
   await expect(page.getByTestId('loc-latitude')).toHaveText('45.07');
 }
 

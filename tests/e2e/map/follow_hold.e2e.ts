@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { Finger } from '../../../tavrel_map/e2e/touch';
+import { recordOutside, recorded } from '../loc_sos/loc_sos_kit';
 import { mapCentre, openMap, serveTiles, status } from './map_kit';
 
 test.use({ baseURL: prodURL, serviceWorkers: 'block' });
@@ -17,11 +18,12 @@ async function markerOffset(page: Page): Promise<number> {
 
 test('waits for a fix, follows it with the compass, holds after a pan, and switches off', async ({ page, context }) => {
   await serveTiles(context);
+  await recordOutside(page);
   await page.clock.install();
   await openMap(page, { appGpsOn: true, autoCenter: true });
-  // The receiver drops the first fix of its subscription.
+  // The receiver drops the first fix of its subscription: the next is set once it has arrived.
   await expect(page.getByTestId('map-spinner')).toBeVisible();
-  await page.waitForTimeout(300);
+  await expect.poll(async () => (await recorded(page)).fixes).toBeGreaterThanOrEqual(1);
   await expect(page.getByTestId('map-spinner')).toBeVisible();
   await context.setGeolocation({ latitude: 45.0652, longitude: 7.6801, accuracy: 5 });
   await expect(page.getByTestId('gps-marker')).toBeVisible();
