@@ -14,6 +14,7 @@ import { buildPages } from '../build_pages.ts';
 import { contentType } from '../static_server.ts';
 import { percentile } from '../stats.ts';
 import { KINDS, PATH, type Pt } from './touch_path.ts';
+import type { TraceEvent } from '../trace_event';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pagesDir = path.join(here, 'pages');
@@ -64,15 +65,6 @@ async function gesture(page: Page, cdp: CDPSession, from: Pt[], to: Pt[], steps:
   await touch(cdp, 'touchEnd', [], at);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 /** The scheduler's span around every task of a thread, in the "toplevel" trace category. */
 const TASK = 'ThreadControllerImpl::RunTask';

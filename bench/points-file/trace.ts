@@ -1,17 +1,7 @@
 // The page's main thread's busy time between two user-timing marks of a Chromium trace: the
 // union of its top-level slices (tasks, microtask checkpoints, message handling), clipped to
 // the marks.
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  cat?: string;
-  args?: { name?: string };
-}
+import type { TraceEvent } from '../trace_event';
 
 export function busyBetweenMarks(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): (kind: string, i: number) => number {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
