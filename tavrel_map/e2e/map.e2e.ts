@@ -236,12 +236,10 @@ test('pinch zooms around the fingers; double tap zooms in by one with "doubletap
   const vp = page.viewportSize()!;
   const mid = { x: vp.width / 2, y: vp.height / 2 };
   const z0 = (await centre(page)).zoom;
-  await finger.tap(mid);
-  await page.waitForTimeout(60);
-  await finger.tap(mid);
-  await page.waitForTimeout(400);
-  const z1 = (await centre(page)).zoom;
-  expect(z1).toBeCloseTo(Math.min(19, z0 + 1), 6);
+  const at = Date.now();
+  await finger.tap(mid, at);
+  await finger.tap(mid, at + 100);
+  await expect.poll(async () => (await centre(page)).zoom).toBeCloseTo(Math.min(19, z0 + 1), 6);
   const moves = await page.evaluate(() => (window as any).__map.moves);
   words = moves.map((m: any) => m.word);
   expect(words).toEqual(['doubletap']);

@@ -46,9 +46,10 @@ export class Finger {
     await this.gesture([from], [to], opts);
   }
 
-  async tap(p: Pt): Promise<void> {
-    await this.send('touchStart', [p]);
+  /** A 40 ms tap; `at` stamps its start, so taps in a row keep their pace on a loaded machine. */
+  async tap(p: Pt, at: number = Date.now()): Promise<void> {
+    await this.send('touchStart', [p], at);
     await this.page.waitForTimeout(40);
-    await this.send('touchEnd', []);
+    await this.send('touchEnd', [], at + 40);
   }
 }
