@@ -14,6 +14,7 @@ register(
 const { installPlatform, platform } = await import('../../src/platform');
 const { FakeFileSystem } = await import('../../src/platform/fake/files');
 const { FakeSecureStore } = await import('../../src/platform/fake/secure_store');
+const { FakeJournal } = await import('../../src/platform/fake/journal');
 const { FakePermissions, FakeStorageInfo } = await import('../../src/platform/fake/simple');
 const { WebStringCryptor } = await import('../../src/platform/web/string_cryptor');
 const { WebHmac } = await import('../../src/platform/web/hmac');
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
   installPlatform({
     files,
     secureStore: new FakeSecureStore(),
+    journal: new FakeJournal(),
     permissions: new FakePermissions(),
     storageInfo: new FakeStorageInfo(),
     stringCryptor: new WebStringCryptor(),

@@ -100,7 +100,17 @@ async function runApp(browser: Browser, url: string): Promise<Figures> {
   const page = await newPage(browser, appSettings);
   await page.goto(url);
   await page.getByTestId('points-body').waitFor();
-  // The first start made the default data; the seeded file replaces it (plain JSON is read as is).
+  // The first start made the default data and saves it after its first page: once that file is
+  // there, the seeded file replaces it (plain JSON is read as is).
+  await page.waitForFunction(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const dir = await root.getDirectoryHandle('documents');
+      return (await (await dir.getFileHandle('points.json')).getFile()).size > 0;
+    } catch {
+      return false;
+    }
+  });
   await page.evaluate(async (text) => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('documents', { create: true });
