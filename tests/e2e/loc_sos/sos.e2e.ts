@@ -1,6 +1,6 @@
 // The SOS in the production build: set up from the settings, sent once from a double tap, kept
 // through a visit to the help pages, handed to the messaging app; the time-out and the stop.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { barItem, openDrawer, openDrawerGroup, seedSettings, withNavApp } from '../shell/shell_kit';
 import { deliverFixes, recordOutside, recorded, setFix } from './loc_sos_kit';
@@ -81,25 +81,25 @@ test('an SOS set up in the settings goes out once, through the Send dialog, at t
   await expect(page.getByTestId('sos-body')).toHaveCount(0);
 });
 
+/** An SOS sent on a fake clock with one recipient, waiting on a 100 m fix; its watch is open. */
+async function waitingOnCoarseFix(page: Page, settings: Record<string, number>): Promise<CDPSession> {
+  await page.clock.install();
+  await seedSettings(page, { ...base, recipientsNameList: ['Ana'], recipientsPhoneList: ['+40700000001'], smsBody: 'Help', ...settings });
+  await recordOutside(page, { activation: false });
+  const cdp = await page.context().newCDPSession(page);
+  await setFix(cdp, { latitude: 45.1, longitude: 7.6, accuracy: 100 });
+  await page.goto('/');
+  await page.getByTestId('sos-send').click();
+  await expect(status(page)).toBeVisible();
+  await expect.poll(async () => (await recorded(page)).watches).toBe(1);
+  return cdp;
+}
+
 test.describe('time-out and stop', () => {
   test('only coarse fixes: after 5 minutes the boing at the set volume and the time-out message; a stop right after Send opens no watch', async ({
     page,
   }) => {
-    await page.clock.install();
-    await seedSettings(page, {
-      ...base,
-      recipientsNameList: ['Ana'],
-      recipientsPhoneList: ['+40700000001'],
-      smsBody: 'Help',
-      soundVolume: 7,
-    });
-    await recordOutside(page, { activation: false });
-    const cdp = await page.context().newCDPSession(page);
-    await setFix(cdp, { latitude: 45.1, longitude: 7.6, accuracy: 100 });
-    await page.goto('/');
-    await page.getByTestId('sos-send').click();
-    await expect(status(page)).toBeVisible();
-    await expect.poll(async () => (await recorded(page)).watches).toBe(1);
+    const cdp = await waitingOnCoarseFix(page, { soundVolume: 7 });
     await deliverFixes(page, cdp, [45.1001, 45.1002, 45.1003, 45.1004].map((latitude) => ({ latitude, longitude: 7.6, accuracy: 100 })));
     await expect(status(page)).toHaveText('Accuracy: 100');
     await page.clock.runFor(5 * 60_000);
@@ -121,15 +121,7 @@ test.describe('time-out and stop', () => {
   test.describe('the device clock moved by an hour during a 1-minute wait', () => {
     for (const jump of [60, -60]) {
       test(`${jump > 0 ? 'forward' : 'back'}: the time-out comes after one minute of waiting, no sooner, no later`, async ({ page }) => {
-        await page.clock.install();
-        await seedSettings(page, { ...base, retrievalTimeout: 1, recipientsNameList: ['Ana'], recipientsPhoneList: ['+40700000001'], smsBody: 'Help' });
-        await recordOutside(page, { activation: false });
-        const cdp = await page.context().newCDPSession(page);
-        await setFix(cdp, { latitude: 45.1, longitude: 7.6, accuracy: 100 });
-        await page.goto('/');
-        await page.getByTestId('sos-send').click();
-        await expect(status(page)).toBeVisible();
-        await expect.poll(async () => (await recorded(page)).watches).toBe(1);
+        await waitingOnCoarseFix(page, { retrievalTimeout: 1 });
         await page.clock.runFor(5_000);
         const now = await page.evaluate(() => Date.now());
         await page.clock.setSystemTime(now + jump * 60_000);
