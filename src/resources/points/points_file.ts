@@ -86,7 +86,6 @@ export async function init(this: AppPoints): Promise<void> {
           return;
         }
         this.myDialog(appTranslations.getText('points_changed'));
-        this.pointsList = [];
         await this._generatePoints();
       }
     }
@@ -105,7 +104,7 @@ export async function init(this: AppPoints): Promise<void> {
 }
 
 /** After a failed load: the root and the import folder, so the pages still work. */
-function _fallbackList(this: AppPoints): void {
+export function _fallbackList(this: AppPoints): void {
   this.pointsList = [rootRecord(), importFolderRecord(1, 1)];
   this._recompute();
 }
@@ -127,12 +126,16 @@ async function _keepCopy(this: AppPoints, file: string, why: string): Promise<bo
   }
 }
 
-export async function _generatePoints(this: AppPoints): Promise<void> {
-  this.pointsList.push(rootRecord(), importFolderRecord(1, 1));
+/** The list becomes the default data: the root, the import folder and the default points. */
+export async function _defaultList(this: AppPoints): Promise<void> {
   const asset = readItemsJson(await earlyRead(earlyKeys.asset(DEFAULT_DATA_ASSET), () => platform.assets.loadString(DEFAULT_DATA_ASSET)));
   normaliseStoredItems(asset, false);
-  for (const el of asset) this.pointsList.push(el);
+  this.pointsList = [rootRecord(), importFolderRecord(1, 1), ...asset];
   this._recompute();
+}
+
+export async function _generatePoints(this: AppPoints): Promise<void> {
+  await _defaultList.call(this);
   await this.writePoints('full');
 }
 

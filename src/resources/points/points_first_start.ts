@@ -4,36 +4,31 @@
 // makes the default data again.
 import { platform } from '../../platform';
 import { appPreferences } from '../app_preferences';
-import { earlyKeys, earlyRead, peekEarlyRead } from '../early_reads';
+import { earlyKeys, peekEarlyRead } from '../early_reads';
 import type { AppPoints } from './app_points';
-import { _resolvePointsFile, _watchLifecycle } from './points_file';
-import { DEFAULT_DATA_ASSET, importFolderRecord, readItemsJson, report, rootRecord } from './points_items';
+import { _defaultList, _fallbackList, _resolvePointsFile, _watchLifecycle } from './points_file';
+import { report } from './points_items';
 import { applyJournal } from './points_journal';
-import { normaliseStoredItems } from './points_shape';
 
 /** True when there was no points file and the list now holds the default data, its save held. */
 export async function loadFirstStart(points: AppPoints): Promise<boolean> {
   let file: string;
   try {
     file = await _resolvePointsFile.call(points);
-    if ((await earlyRead(earlyKeys.fileExists(file), () => platform.files.exists(file))) && !(await isFirstSaveCutShort(points, file))) return false;
+    // Peeked, not taken: when the file is there, the full load takes this very read.
+    if ((await peekEarlyRead(earlyKeys.fileExists(file), () => platform.files.exists(file))) && !(await isFirstSaveCutShort(points, file))) return false;
   } catch {
     // The full load meets the same failure and reports it.
     return false;
   }
   _watchLifecycle.call(points);
   try {
-    const asset = readItemsJson(await earlyRead(earlyKeys.asset(DEFAULT_DATA_ASSET), () => platform.assets.loadString(DEFAULT_DATA_ASSET)));
-    normaliseStoredItems(asset, false);
-    points.pointsList = [rootRecord(), importFolderRecord(1, 1), ...asset];
+    await _defaultList.call(points);
     points._heldSave = true;
-    points._recompute();
     // As after any load: a journal of this start's unsaved list applies, any other goes.
     applyJournal.call(points);
   } catch (e) {
-    // As after any failed load: the root and the import folder, so the pages still work.
-    points.pointsList = [rootRecord(), importFolderRecord(1, 1)];
-    points._recompute();
+    _fallbackList.call(points);
     report('func1', e);
   }
   return true;
