@@ -198,12 +198,14 @@ export class ShareHandling {
     }
   }
 
-  async handleReceivedGeoData(text: string, handled: () => void = () => undefined): Promise<void> {
+  async handleReceivedGeoData(text: string, handled: (answered?: boolean) => void = () => undefined): Promise<void> {
     let decoders: Awaited<ReturnType<typeof loadDecoders>>;
     try {
       decoders = await loadDecoders();
     } catch {
-      // Reported by the loader; the share is not handled, so it is kept for a later try.
+      // Reported by the loader; unanswered, the share stays for the next start, and the shares
+      // behind it are asked about meanwhile.
+      handled(false);
       return;
     }
     try {
