@@ -15,12 +15,6 @@ export async function flushAll(): Promise<void> {
 }
 
 let closing = false;
-let onScreenClose: () => void = () => undefined;
-
-/** What stops when the screen closes: the share handling, which then answers nothing more. */
-export function setOnScreenClose(listener: () => void): void {
-  onScreenClose = listener;
-}
 
 /**
  * The steps after the user chose to close; each is awaited in turn. Throws on a failing step.
@@ -58,7 +52,6 @@ async function runCloseSteps(): Promise<void> {
  */
 export async function closeScreen(ms: number): Promise<void> {
   shellState.closed = true;
-  onScreenClose();
   await appPoints.endWriting();
   const texts = await shellTexts({ app_closed: 'The app is closed.', open_again: 'Open again' });
   await platform.screen.close({ message: texts.app_closed, reopen: texts.open_again });

@@ -3,7 +3,6 @@
 // file is offered for import. A share leaves the store once answered; one this window did not
 // answer (it closed, or went away) is asked again by the next window.
 import { loadKml } from '../resources/points/lazy_kml';
-import { setOnScreenClose } from '../app/closing';
 import { moduleIndex, setSetting } from '../app/modules';
 import { shellState } from '../app/shell_state';
 import { dismissProgressIndicator, myDialog, showMyProgressIndicator } from '../models/show_MyDialog';
@@ -73,14 +72,11 @@ export interface ShareHost {
 
 export class ShareHandling {
   private queue: Promise<void> = Promise.resolve();
-  /** The screen closed: this window asks and answers nothing more. */
-  private ended = false;
 
   constructor(private readonly host: ShareHost) {}
 
   /** Starts receiving: the launch's share, those other windows left waiting, then later ones. */
   enable(): void {
-    setOnScreenClose(() => (this.ended = true));
     appResources.intentDataStreamSubscription = platform.shareReceiver.shares.subscribe({
       next: (item) => this.receiveItem(item),
       error: (error: unknown) => console.log('getLinkStream error: ' + String(error)),
@@ -125,7 +121,8 @@ export class ShareHandling {
     if (typeof text !== 'string' || text === '') return;
     this.queue = this.queue
       .then(async () => {
-        const over = () => this.ended || shellState.closed;
+        // A closed screen asks and answers nothing more.
+        const over = () => shellState.closed;
         while (!over() && (!this.host.initialized || appResources.sosAcquiring || appResources.freezeBottomNavBar)) await pause(100);
         // A closed window leaves the share in the store: the next window asks about it.
         if (over()) return;
