@@ -122,7 +122,7 @@ export class AppPoints {
   writePoints(mode: string): Promise<boolean> {
     if (mode === 'lite') {
       // The change is journaled at once; when it cannot be, it is saved at once.
-      if (!this._writingEnded && !this._savesRefused && !recordJournal.call(this)) return this.writePoints('full');
+      if (!recordJournal.call(this)) return this.writePoints('full');
       if (this.saveTimer === undefined) {
         this.saveTimer = setTimeout(() => {
           this.saveTimer = undefined;

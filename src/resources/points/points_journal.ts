@@ -41,8 +41,15 @@ function baseOf(store: AppPoints): string {
   return store._knownDigest ?? '';
 }
 
-/** Keeps the list's codes for the file this window last read or wrote; false when the storage refused (the caller then saves at once). */
+/**
+ * Keeps the list's codes for the file this window last read or wrote; false when the storage
+ * refused (the caller then saves at once). A window that writes nothing more keeps nothing.
+ */
 export function recordJournal(this: AppPoints): boolean {
+  return this._writingEnded || this._savesRefused || writeJournal.call(this);
+}
+
+function writeJournal(this: AppPoints): boolean {
   const base = baseOf(this);
   try {
     const ok = platform.journal.write(JOURNAL_NAME, JSON.stringify({ base, codes: codesOf(this) } satisfies Journal));
@@ -71,7 +78,7 @@ export function dropJournal(this: AppPoints): void {
 export function settleJournal(this: AppPoints, seq: number): void {
   try {
     if (this._journalSeq === seq) platform.journal.remove(JOURNAL_NAME);
-    else if (!recordJournal.call(this)) platform.journal.remove(JOURNAL_NAME);
+    else if (!writeJournal.call(this)) platform.journal.remove(JOURNAL_NAME);
   } catch (e) {
     console.warn(e);
   }
@@ -86,7 +93,7 @@ export function applyJournal(this: AppPoints): boolean {
   try {
     journal = readJournal();
     if (journal === undefined || journal.base !== baseOf(this)) {
-      if (platform.journal.read(JOURNAL_NAME) !== null) platform.journal.remove(JOURNAL_NAME);
+      platform.journal.remove(JOURNAL_NAME);
       return false;
     }
   } catch (e) {

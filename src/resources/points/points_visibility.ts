@@ -13,7 +13,7 @@ export async function toggleIsOnMap(this: AppPoints, listIndex: number, isOnMap:
     this._toggleChildrenIsOnMap(id, code);
     this._toggleParentIsOnMap(id, parentId, code);
     // Journaled too, so a page closed while this save runs keeps the change.
-    if (!this._writingEnded && !this._savesRefused) recordJournal.call(this);
+    recordJournal.call(this);
     await this.writePoints('full');
   } else {
     this._toggleParentIsOnMap(id, parentId, code);
