@@ -1,7 +1,7 @@
 // The location settings: the accuracy a fix must reach, on a card at the top of the screen.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
+import Dialog from '../lazy_dialog';
 import { createRoute, overlayStack } from '../overlay_stack';
 import { appPreferences } from '../../resources/app_preferences';
 import { TOUCH_MIN } from '../../resources/app_theme_controls';
