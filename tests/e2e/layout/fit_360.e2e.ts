@@ -4,7 +4,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { serveTiles } from '../map/map_kit';
-import { seedSettings, withNavApp } from '../shell/shell_kit';
+import { openDrawer, seedSettings, withNavApp } from '../shell/shell_kit';
+import { row } from '../points/browse_kit';
 import { languages, settle, smallTargets, spills, texts, type Language, type Target } from './layout_kit';
 
 const WIDTH = 360;
@@ -43,13 +44,9 @@ const MENU = '[role="menu"], [role="listbox"]';
 const sizedElsewhere =
   /\[(map-gps-button|map-center-button|map-zoom-in|map-zoom-out|loc-gps-button|nav-box|visibility)\]/;
 
-async function openDrawer(page: Page, t: T): Promise<void> {
-  await page.getByRole('button', { name: t.open_navigation_menu, exact: true }).click();
-  await expect(page.getByTestId('app-drawer')).toBeVisible();
-}
 
 async function drawerEntry(page: Page, t: T, group: string, entry: string): Promise<void> {
-  await openDrawer(page, t);
+  await openDrawer(page, t.open_navigation_menu);
   const drawer = page.getByTestId('app-drawer');
   const summary = drawer.getByRole('button', { name: group, exact: true });
   await summary.click();
@@ -81,8 +78,6 @@ const backToPoints: Step['open'] = async (page, t) => {
   await expect(page.getByTestId('points-body')).toBeVisible();
 };
 
-const row = (page: Page, name: string): Locator =>
-  page.locator(`[data-testid="points-body"] [data-name="${name}"]`);
 const topDialog = (page: Page): Locator => page.getByRole('dialog').last();
 
 async function closeTop(page: Page, what: Locator): Promise<void> {
@@ -155,7 +150,7 @@ const walks: Walk[] = [
       {
         view: 'drawer',
         open: async (page, t) => {
-          await openDrawer(page, t);
+          await openDrawer(page, t.open_navigation_menu);
           for (const group of [t.backup, t.restore, t.help, t.about]) {
             const summary = page.getByTestId('app-drawer').getByRole('button', { name: group, exact: true });
             await summary.click();

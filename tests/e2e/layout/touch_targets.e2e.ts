@@ -5,6 +5,7 @@ import { prodURL } from '../../../playwright.config';
 import { serveTiles } from '../map/map_kit';
 import { openDrawer, openDrawerGroup, seedSettings, withNavApp } from '../shell/shell_kit';
 import { settle } from './layout_kit';
+import { row } from '../points/browse_kit';
 
 test.use({ baseURL: prodURL, serviceWorkers: 'block' });
 
@@ -27,7 +28,6 @@ interface Case {
   heightOnly?: boolean;
 }
 
-const row = (page: Page, name: string) => page.locator(`[data-testid="points-body"] [data-name="${name}"]`);
 
 async function inTorino(page: Page): Promise<void> {
   await row(page, 'Torino').getByTestId('folder-name').click();

@@ -2,7 +2,7 @@
 // reload would, whichever way it was closed.
 import { expect, test, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
-import { openDrawer, seedSettings, withNavApp } from './shell_kit';
+import { barItem, openDrawer, seedSettings, withNavApp } from './shell_kit';
 
 test.use({ baseURL: prodURL });
 
@@ -27,7 +27,7 @@ test('closed by the drawer: the button starts the app again on its first page', 
   await expect(page.getByTestId('points-body')).toBeAttached();
   await expect(closedScreen(page)).toHaveCount(0);
   await expect(page.locator('#root')).not.toHaveAttribute('inert', '');
-  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Location', exact: true }).click();
+  await barItem(page, 'Location').click();
   await expect(page.getByTestId('loc-appbar')).toBeVisible();
 });
 
