@@ -8,7 +8,7 @@ import { appPreferences } from '../../resources/app_preferences';
 import { accentColor } from '../../resources/app_theme';
 import { appTranslations } from '../../resources/app_translations';
 import { mapResources } from '../../resources/map/map_resources';
-import { AddCircleOutlineIcon, AddIcon, AdjustIcon, GpsFixedIcon, MapButtonFace, RemoveCircleOutlineIcon } from './map_button_faces';
+import { AddCircleOutlineIcon, AddIcon, AdjustIcon, DISC_INSET, GpsFixedIcon, MapButtonFace, RemoveCircleOutlineIcon } from './map_button_faces';
 import { MapPageState } from './map_page_state';
 import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT } from './map_sizes';
 import { pointTarget, RED } from './map_markers';
@@ -133,13 +133,13 @@ const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, 
         pointerEvents: 'none',
       }}
     >
-      <MapButton icon={GpsFixedIcon} size={s} disc={s - 16} color={gpsOn ? ACTIVE : GREY} side={side} label={t('gps_on_off')} testId="map-gps-button" onTap={() => void state.toggleGpsButton().catch((e: unknown) => console.error(e))} />
+      <MapButton icon={GpsFixedIcon} size={s} disc={s - DISC_INSET.gps} color={gpsOn ? ACTIVE : GREY} side={side} label={t('gps_on_off')} testId="map-gps-button" onTap={() => void state.toggleGpsButton().catch((e: unknown) => console.error(e))} />
       <div style={{ height: gaps.top, flex: 'none' }} />
       {gpsOn ? (
         <MapButton
           icon={AdjustIcon}
           size={s}
-          disc={s - 11}
+          disc={s - DISC_INSET.follow}
           color={autoCenter ? ACTIVE : GREY}
           side={side}
           label={t('auto_center')}
@@ -157,9 +157,9 @@ const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, 
         />
       )}
       <div style={{ height: 2 * gaps.unit, flex: 'none' }} />
-      <MapButton icon={AddCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label={t('zoom_in')} testId="map-zoom-in" onTap={() => state.adjustZoom('increase', 1)} onDoubleTap={() => state.adjustZoom('increase', 4)} />
+      <MapButton icon={AddCircleOutlineIcon} size={s} disc={s - DISC_INSET.zoom} color={ACTIVE} side={side} label={t('zoom_in')} testId="map-zoom-in" onTap={() => state.adjustZoom('increase', 1)} onDoubleTap={() => state.adjustZoom('increase', 4)} />
       <div style={{ height: gaps.unit, flex: 'none' }} />
-      <MapButton icon={RemoveCircleOutlineIcon} size={s} disc={s - 12} color={ACTIVE} side={side} label={t('zoom_out')} testId="map-zoom-out" onTap={() => state.adjustZoom('decrease', 1)} onDoubleTap={() => state.adjustZoom('decrease', 4)} />
+      <MapButton icon={RemoveCircleOutlineIcon} size={s} disc={s - DISC_INSET.zoom} color={ACTIVE} side={side} label={t('zoom_out')} testId="map-zoom-out" onTap={() => state.adjustZoom('decrease', 1)} onDoubleTap={() => state.adjustZoom('decrease', 4)} />
       <div style={{ height: gaps.unit, flex: 'none' }} />
       <div data-testid="map-status" style={{ flex: 'none', height: STATUS_LINE_HEIGHT, lineHeight: `${STATUS_LINE_HEIGHT}px`, fontSize: 12, color: accentColor, background: '#EEEEEE', whiteSpace: 'nowrap', pointerEvents: 'auto' }}>
         {status}

@@ -102,6 +102,8 @@ function grown(b: Bounds, dx: number, dy: number): Bounds {
 class LayerModel {
   markers: readonly Marker[] = [];
   index: MarkerIndex | undefined;
+  /** The list the index was last checked against. */
+  indexFor: readonly Marker[] | undefined;
   pad = { dx: 0, dy: 0 };
   padFor: readonly Marker[] | undefined;
   /** The zoom and world pixel the boxes are placed against; a new zoom is a new generation. */
@@ -141,11 +143,13 @@ export function MarkerLayer(props: {
 
   function indexNow(): MarkerIndex {
     const list = st.markers;
-    if (!st.index?.fits(list)) {
+    // The same list object was checked already: only a new one can bring new points.
+    if (st.index === undefined || (st.indexFor !== list && !st.index.fits(list))) {
       st.index = new MarkerIndex(map.options.crs, list);
       // New points: every position is new.
       st.generation++;
     }
+    st.indexFor = list;
     if (st.padFor !== list) {
       st.pad = maxExtent(list);
       st.padFor = list;
