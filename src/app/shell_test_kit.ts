@@ -60,7 +60,10 @@ export async function setUpShell(settings: Record<string, SettingValue> = {}): P
   // Opens the settings store on the fakes, with the real defaults asset.
   await appPreferences.init({});
   fakes.prefs.clearCalls();
+  // The last test's window stays closed while its open questions are taken off the screen, so
+  // the shares queued behind them end there instead of being asked in this test.
   overlayStack.clear();
+  await settle();
   shellState.closed = false;
   shellState.lastRestore = Promise.resolve();
   const map = defaultSettings();

@@ -99,6 +99,7 @@ describe('screen switch', () => {
     settings().set('screenAlwaysOn', !on);
     renderPage();
     fireEvent.click(screen.getByRole('switch', { name: 'Screen always on' }));
+    await vi.waitFor(() => expect((screen.getByRole('switch', { name: 'Screen always on' }) as HTMLInputElement).checked).toBe(on));
     await settle();
     const requests = kit.fakes.keepScreenOn.calls.map((c) => c.method).filter((m) => m !== 'isEnabled');
     expect(requests).toEqual(request === undefined ? [] : [request]);
