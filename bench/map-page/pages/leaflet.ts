@@ -25,7 +25,7 @@ function icon(name: string, iconSize: number, labelSize: number): L.DivIcon {
     className: '',
     iconSize: [150, h],
     iconAnchor: [75, h],
-    html: `<div class="kf-pm" style="--kf-icon:${iconSize}px;--kf-label:${labelSize}px"><div class="kf-pl">${name}</div><span class="kf-pg" style="color:#0000ff">${glyph}</span></div>`,
+    html: `<div class="kf-pm" style="width:150px;height:${h}px"><div class="kf-pl" style="font-size:${labelSize}px">${name}</div><span class="kf-pg" style="color:#0000ff;font-size:${iconSize}px;height:${iconSize}px">${glyph}</span></div>`,
   });
 }
 

@@ -2,7 +2,7 @@
 // the compass or a dot. Plain DOM, one small stylesheet and no handlers of their own on the point
 // markers, since thousands of them may be drawn: the page takes their taps (`pointTarget`).
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AnchorAlign, AnchorPos, LatLng, Marker } from '../../../tavrel_map';
+import { AnchorAlign, AnchorPos, LatLng, Marker, type BoxAttributes } from '../../../tavrel_map';
 import { mapResources, type VisiblePoint } from '../../resources/map/map_resources';
 import { ensureMapIconsFontFace } from '../../resources/app_icons';
 import { accentColor } from '../../resources/app_theme';
@@ -55,9 +55,10 @@ export function plainName(name: unknown): string {
 const STYLE_ID = 'map-point-marker-style';
 const labelFit = new LabelFit();
 // Set once for every marker: a class costs less than the same inline styles on thousands of nodes.
+// `kf-pm` is the marker's box itself, its label and icon stacked from its bottom edge (its point).
 const STYLE_TEXT =
-  '.kf-pm{width:100%;height:100%;display:flex;flex-direction:column;justify-content:flex-end;align-items:center;pointer-events:none}' +
-  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;font-size:var(--kf-label);background:#FFFFFF;color:' +
+  '.kf-pm{display:flex;flex-direction:column;justify-content:flex-end;align-items:center}' +
+  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;background:#FFFFFF;color:' +
   accentColor +
   '}' +
   // Only a label that may run past its two lines is clipped: a clip each makes thousands of layers' worth of work.
@@ -65,8 +66,8 @@ const STYLE_TEXT =
   '.kf-pl.kf-forced{background:' +
   RED +
   ';color:#FFFFFF}' +
-  `.kf-pg{pointer-events:auto;font-family:${MAP_ICONS_FONT_FAMILY};font-size:var(--kf-icon);height:var(--kf-icon);line-height:1;flex:none;font-style:normal;font-weight:normal}`+
-  '.kf-pi{pointer-events:auto;flex:none;width:var(--kf-icon);height:var(--kf-icon)}';
+  `.kf-pg{pointer-events:auto;font-family:${MAP_ICONS_FONT_FAMILY};line-height:1;flex:none;font-style:normal;font-weight:normal}` +
+  '.kf-pi{pointer-events:auto;flex:none}';
 
 /** The point markers' one style sheet, added once. */
 export function ensurePointMarkerStyle(): void {
@@ -77,6 +78,33 @@ export function ensurePointMarkerStyle(): void {
   document.head.appendChild(style);
 }
 
+/**
+ * The icon and label sizes as style rules, one sheet each: a new icon size restyles the icons
+ * only and a new label size the labels only, never their boxes or a common ancestor.
+ */
+export function pointMarkerSizeRules(view: { showMarkerLabel: boolean; labelFontSize: number; markerIconSize: number }): { icon: string; label: string } {
+  const icon = view.markerIconSize;
+  return {
+    icon: `.kf-pg{font-size:${icon}px;height:${icon}px}.kf-pi{width:${icon}px;height:${icon}px}`,
+    label: `.kf-pl{font-size:${view.showMarkerLabel ? view.labelFontSize : 0}px}`,
+  };
+}
+
+function applySizeRules(view: { showMarkerLabel: boolean; labelFontSize: number; markerIconSize: number }): void {
+  if (typeof document === 'undefined') return;
+  const rules = pointMarkerSizeRules(view);
+  for (const part of ['icon', 'label'] as const) {
+    const id = `${STYLE_ID}-${part}`;
+    let el = document.getElementById(id);
+    if (!el) {
+      el = document.createElement('style');
+      el.id = id;
+      document.head.appendChild(el);
+    }
+    if (el.textContent !== rules[part]) el.textContent = rules[part];
+  }
+}
+
 /** The entry of the point marker an event reached, or undefined. */
 export function pointTarget(actions: MarkerActions, target: EventTarget | null): MarkerEntry | undefined {
   const el = (target as Element | null)?.closest?.('[data-point-key]');
@@ -84,7 +112,7 @@ export function pointTarget(actions: MarkerActions, target: EventTarget | null):
   return actions.entries.get(Number(el.getAttribute('data-point-key')));
 }
 
-/** What a point marker shows apart from its sizes, which come from its box's CSS variables. */
+/** What a point marker shows apart from its sizes, which come from the size rules. */
 interface ContentKey {
   listIndex: number;
   name: string;
@@ -97,9 +125,9 @@ interface ContentKey {
 }
 
 /**
- * A point's label over its icon: plain elements, no component of its own, as there may be
- * thousands. The element is kept while the point and whether it has a label stay the same, so a
- * zoom or a size step hands React the same element and only the CSS variables change.
+ * A point's label over its icon, in the marker's box: plain elements, no component of its own,
+ * as there may be thousands. The element is kept while the point and whether it has a label stay
+ * the same, so a zoom or a size step hands React the same element and only the size rules change.
  */
 function pointMarkerContent(key: number, c: ContentKey): ReactNode {
   const glyph = MapIcons.get(c.icon);
@@ -119,33 +147,28 @@ function pointMarkerContent(key: number, c: ContentKey): ReactNode {
     );
   }
   return (
-    <div className="kf-pm" data-testid="point-marker" data-list-index={c.listIndex}>
+    <>
       {c.label ? (
         <div data-point-key={key} data-testid={c.forced ? 'forced-label' : 'point-label'} className={'kf-pl' + (c.forced ? ' kf-forced' : '') + (c.clip ? ' kf-clip' : '')}>
           {c.name === '' ? ' ' : c.name}
         </div>
       ) : null}
       {iconPart}
-    </div>
+    </>
   );
-}
-
-/** The icon and label sizes as the CSS variables a point marker reads, set on its own box. */
-export function markerSizeVars(view: { showMarkerLabel: boolean; labelFontSize: number; markerIconSize: number }): Record<string, string> {
-  return { '--kf-icon': `${view.markerIconSize}px`, '--kf-label': `${view.showMarkerLabel ? view.labelFontSize : 0}px` };
 }
 
 /**
  * The content elements and markers of the last build by marker key: a marker whose content,
  * point and sizes stay is the same object, and a new size keeps its content element.
  */
-export type ContentCache = Map<number, { key: ContentKey; element: ReactNode; marker?: Marker }>;
+export type ContentCache = Map<number, { key: ContentKey; element: ReactNode; box: BoxAttributes; marker?: Marker }>;
 
 function sameContent(a: ContentKey, b: ContentKey): boolean {
   return a.listIndex === b.listIndex && a.name === b.name && a.icon === b.icon && a.color === b.color && a.forced === b.forced && a.label === b.label && a.clip === b.clip;
 }
 
-function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView, cache: ContentCache, boxStyle: Readonly<Record<string, string>>): Marker {
+function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView, cache: ContentCache): Marker {
   const label = view.showMarkerLabel && view.labelFontSize > 0;
   const height = view.showMarkerLabel ? view.labelFontSize + view.markerIconSize + 50 : view.markerIconSize;
   view.markerActions.entries.set(key, entry);
@@ -154,25 +177,21 @@ function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: strin
   const content: ContentKey = { listIndex: entry.listIndex, name: plain, icon, color, forced, label, clip };
   let cached = cache.get(key);
   if (!cached || !sameContent(cached.key, content)) {
-    cached = { key: content, element: pointMarkerContent(key, content) };
+    cached = { key: content, element: pointMarkerContent(key, content), box: { className: 'kf-pm', 'data-testid': 'point-marker', 'data-list-index': String(content.listIndex) } };
     cache.set(key, cached);
   }
   const element = cached.element;
   const old = cached.marker;
-  if (old && old.point === entry.coordinates && old.height === height && sameStyle(old.boxStyle, boxStyle)) return old;
+  if (old && old.point === entry.coordinates && old.height === height && old.boxAttributes === cached.box) return old;
   cached.marker = new Marker({
     point: entry.coordinates,
     width: MARKER_WIDTH,
     height,
     anchorPos: AnchorPos.align(AnchorAlign.top),
     builder: () => element,
-    boxStyle,
+    boxAttributes: cached.box,
   });
   return cached.marker;
-}
-
-function sameStyle(a: Readonly<Record<string, string>> | undefined, b: Readonly<Record<string, string>>): boolean {
-  return !!a && Object.keys(b).every((k) => a[k] === b[k]) && Object.keys(a).length === Object.keys(b).length;
 }
 
 /** The point layer: one marker per visible point, then the forced one; none when nothing would show. */
@@ -182,14 +201,11 @@ export function makePointMarkers(view: MarkerSizesView, visible: readonly Visibl
   if (!(view.markerIconSize + (view.showMarkerLabel ? view.labelFontSize : 0) > 0)) return markers;
   ensureMapIconsFontFace();
   ensurePointMarkerStyle();
-  // One style object for all: the layer tells a changed size by its identity.
-  const first = cache.get(0)?.marker?.boxStyle;
-  const vars = markerSizeVars(view);
-  const boxStyle = first && sameStyle(first, vars) ? first : vars;
-  for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view, cache, boxStyle));
+  applySizeRules(view);
+  for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view, cache));
   if (forced) {
     const entry: MarkerEntry = { listIndex: forced.item.listIndex, coordinates: forced.pair };
-    markers.push(pointMarker(markers.length, entry, forced.item.name, forced.item.icon, forced.item.color, true, view, cache, boxStyle));
+    markers.push(pointMarker(markers.length, entry, forced.item.name, forced.item.icon, forced.item.color, true, view, cache));
   }
   for (const key of cache.keys()) if (key >= markers.length) cache.delete(key);
   return markers;

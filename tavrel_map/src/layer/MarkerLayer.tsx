@@ -9,7 +9,7 @@ import { CustomPoint } from '../core/point.ts';
 import type { FrameLoop } from '../core/env.ts';
 import type { MotionSignal } from '../gestures/motion.ts';
 import type { MapState } from '../map/map_state.ts';
-import type { Marker, MarkerLayerOptions } from './layer_options.ts';
+import type { BoxAttributes, Marker, MarkerLayerOptions } from './layer_options.ts';
 import { MarkerBoxes } from './marker_boxes.ts';
 import { MarkerIndex, maxExtent } from './marker_index.ts';
 import { PanPane, paneContentStyle, paneStyle } from './pan_pane.ts';
@@ -29,9 +29,9 @@ const BOX_STYLE = {
   pointerEvents: 'auto',
 } as const;
 
-const MarkerBox = memo(function MarkerBox(props: { index: number; content: ReactNode; boxes: MarkerBoxes }): ReactNode {
+const MarkerBox = memo(function MarkerBox(props: { index: number; content: ReactNode; attributes: BoxAttributes | undefined; boxes: MarkerBoxes }): ReactNode {
   return (
-    <div data-tavrel-marker="" ref={props.boxes.refFor(props.index)} style={BOX_STYLE}>
+    <div {...props.attributes} data-tavrel-marker="" ref={props.boxes.refFor(props.index)} style={BOX_STYLE}>
       {props.content}
     </div>
   );
@@ -49,7 +49,7 @@ const BLOCK = 64;
 const MarkerBlock = memo(function MarkerBlock(props: { indices: readonly number[]; markers: readonly Marker[]; boxes: MarkerBoxes }): ReactNode {
   const { indices, markers, boxes } = props;
   // A content element the caller keeps is the same element here, and its box is not drawn again.
-  return indices.map((i) => (markers[i] ? <MarkerBox key={i} index={i} content={markers[i].builder?.()} boxes={boxes} /> : null));
+  return indices.map((i) => (markers[i] ? <MarkerBox key={i} index={i} content={markers[i].builder?.()} attributes={markers[i].boxAttributes} boxes={boxes} /> : null));
 });
 
 function toBlocks(sorted: readonly number[], previous: ReadonlyMap<number, readonly number[]>): Map<number, readonly number[]> {

@@ -78,7 +78,14 @@ export interface MarkerInit {
    * common ancestor.
    */
   boxStyle?: Readonly<Record<string, string>>;
+  /**
+   * A class and data attributes of the marker's own box, fixed for the marker: content that
+   * lays itself out in the box can style the box instead of wrapping itself in one more element.
+   */
+  boxAttributes?: BoxAttributes;
 }
+
+export type BoxAttributes = Readonly<{ className?: string } & { [data: `data-${string}`]: string }>;
 
 export class Marker {
   readonly point: LatLng | undefined;
@@ -87,6 +94,7 @@ export class Marker {
   readonly height: number;
   readonly anchor: Anchor;
   readonly boxStyle: Readonly<Record<string, string>> | undefined;
+  readonly boxAttributes: BoxAttributes | undefined;
 
   constructor(init: MarkerInit = {}) {
     this.point = init.point;
@@ -95,6 +103,7 @@ export class Marker {
     this.height = init.height ?? 30.0;
     this.anchor = Anchor.forPos(init.anchorPos, this.width, this.height);
     this.boxStyle = init.boxStyle;
+    this.boxAttributes = init.boxAttributes;
   }
 }
 

@@ -1,12 +1,14 @@
 // The marker layer's boxes and what was last written on each, so a step writes only what it
-// changes: position, size and box style of the boxes it touches, nothing on the others.
+// changes: position, size and box style of the boxes it touches, nothing on the others. A box
+// is held by its left and bottom edges: a box whose bottom lies on its point (content drawn from
+// the bottom up) keeps its place when only its height changes.
 import type { Marker } from './layer_options.ts';
 
 interface Written {
   /** The placement the position belongs to; another one means the position is stale. */
   generation: number;
   left: number;
-  top: number;
+  bottom: number;
   width: number;
   height: number;
   anchorLeft: number;
@@ -67,18 +69,19 @@ export class MarkerBoxes {
     const el = this.els.get(index);
     if (!el) return;
     const left = x - (m.width - m.anchor.left);
-    const top = y - (m.height - m.anchor.top);
+    // The container has no height: a bottom of −b puts the box's bottom edge at b.
+    const bottom = -(y + m.anchor.top);
     const w = this.written.get(index);
     const s = el.style;
     if (w?.left !== left || w.hidden) s.left = `${left}px`;
-    if (w?.top !== top) s.top = `${top}px`;
+    if (w?.bottom !== bottom) s.bottom = `${bottom}px`;
     if (w?.width !== m.width) s.width = `${m.width}px`;
     if (w?.height !== m.height) s.height = `${m.height}px`;
     if (!w || w.style !== m.boxStyle) {
       for (const k of Object.keys(w?.style ?? {})) if (!m.boxStyle || !(k in m.boxStyle)) s.removeProperty(k);
       for (const [k, v] of Object.entries(m.boxStyle ?? {})) if (w?.style?.[k] !== v) s.setProperty(k, v);
     }
-    this.written.set(index, { generation, left, top, width: m.width, height: m.height, anchorLeft: m.anchor.left, anchorTop: m.anchor.top, style: m.boxStyle, hidden: false });
+    this.written.set(index, { generation, left, bottom, width: m.width, height: m.height, anchorLeft: m.anchor.left, anchorTop: m.anchor.top, style: m.boxStyle, hidden: false });
     this.fresh.delete(index);
   }
 
@@ -92,6 +95,6 @@ export class MarkerBoxes {
     if (!el || w?.hidden) return;
     el.style.left = OUT;
     if (w) w.hidden = true;
-    else this.written.set(index, { generation: NaN, left: NaN, top: NaN, width: NaN, height: NaN, anchorLeft: NaN, anchorTop: NaN, style: undefined, hidden: true });
+    else this.written.set(index, { generation: NaN, left: NaN, bottom: NaN, width: NaN, height: NaN, anchorLeft: NaN, anchorTop: NaN, style: undefined, hidden: true });
   }
 }
