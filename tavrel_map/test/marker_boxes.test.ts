@@ -38,7 +38,9 @@ describe('marker boxes write only what a step changes', () => {
     const m = marker(92, small);
     boxes.place(0, m, 100, 200, 1);
     expect(b.style.left).toBe('25px');
-    expect(b.style.top).toBe('108px');
+    // Held by its bottom edge, which lies on the point (anchored at the top): y 200 in a container of no height.
+    expect(b.style.bottom).toBe('-200px');
+    expect(b.style.top).toBe('');
     expect(b.style.getPropertyValue('--kf-icon')).toBe('30px');
     expect(boxes.fresh.size).toBe(0);
     expect(boxes.current(0, m, 1)).toBe(true);
@@ -47,7 +49,7 @@ describe('marker boxes write only what a step changes', () => {
     expect(b.writes).toEqual([]);
   });
 
-  it('a size step writes the height, the top and the changed variables, and drops those it no longer has', () => {
+  it('a size step writes the height and the changed variables, drops those it no longer has, and leaves the place', () => {
     const boxes = new MarkerBoxes();
     const b = box();
     boxes.refFor(0)(b.el as HTMLDivElement);
@@ -57,9 +59,15 @@ describe('marker boxes write only what a step changes', () => {
     expect(boxes.current(0, bigger, 1)).toBe(false);
     boxes.place(0, bigger, 100, 200, 1);
     // '-' marks a removed property.
-    expect(b.writes.sort()).toEqual(['---kf-label', '--kf-icon', 'height', 'top']);
+    expect(b.writes.sort()).toEqual(['---kf-label', '--kf-icon', 'height']);
     expect(b.style.getPropertyValue('--kf-label')).toBe('');
-    expect(b.style.top).toBe('106px');
+    expect(b.style.bottom).toBe('-200px');
+    // A centred box's bottom edge moves with its height.
+    const centred = new Marker({ point: new LatLng(45, 7), width: 20, height: 20, anchorPos: AnchorPos.align(AnchorAlign.center) });
+    const c = box();
+    boxes.refFor(1)(c.el as HTMLDivElement);
+    boxes.place(1, centred, 100, 200, 1);
+    expect([c.style.left, c.style.bottom]).toEqual(['90px', '-210px']);
   });
 
   it('a hidden box leaves the pane and comes back in full where it is placed again', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../../tavrel_map';
 import type { VisiblePoint } from '../../resources/map/map_resources';
-import { makePointMarkers, markerSizeVars, type ContentCache, type MarkerSizesView } from './map_markers';
+import { makePointMarkers, pointMarkerSizeRules, type ContentCache, type MarkerSizesView } from './map_markers';
 import { TapDetector } from './tap_detector';
 
 function view(sizes: Partial<MarkerSizesView> = {}): MarkerSizesView {
@@ -28,9 +28,14 @@ describe('point markers over a kept content cache', () => {
     b.forEach((m, i) => expect(m.builder!()).toBe(a[i].builder!()));
     expect(a.map((m) => m.height)).toEqual([92, 92]);
     expect(b.map((m) => m.height)).toEqual([94, 94]);
-    // The sizes go on each box, as one object the layer tells apart by identity.
-    expect(b[0].boxStyle).toEqual({ '--kf-icon': '31px', '--kf-label': '13px' });
-    expect(b[1].boxStyle).toBe(b[0].boxStyle);
+    // The sizes go to the size rules, never on a box: a box keeps its attributes.
+    b.forEach((m, i) => expect(m.boxAttributes).toBe(a[i].boxAttributes));
+    expect(b[0].boxStyle).toBeUndefined();
+    expect(b.map((m) => m.boxAttributes?.['data-list-index'])).toEqual(['2', '5']);
+    const sheets = [...document.head.querySelectorAll('style')].map((s) => s.textContent);
+    expect(sheets).toContain(pointMarkerSizeRules({ showMarkerLabel: true, labelFontSize: 13, markerIconSize: 31 }).icon);
+    expect(sheets).toContain(pointMarkerSizeRules({ showMarkerLabel: true, labelFontSize: 13, markerIconSize: 31 }).label);
+    expect(sheets).not.toContain(pointMarkerSizeRules(view()).icon);
   });
 
   it('a step that leaves the sizes as they were keeps the very markers', () => {
@@ -67,10 +72,10 @@ describe('point markers over a kept content cache', () => {
   });
 
   it.each([
-    [{ showMarkerLabel: true, labelFontSize: 12, markerIconSize: 30 }, { '--kf-icon': '30px', '--kf-label': '12px' }],
-    [{ showMarkerLabel: false, labelFontSize: 12, markerIconSize: 30 }, { '--kf-icon': '30px', '--kf-label': '0px' }],
-    [{ showMarkerLabel: true, labelFontSize: 0, markerIconSize: 0 }, { '--kf-icon': '0px', '--kf-label': '0px' }],
-  ])('the sizes %o as CSS variables %o', (sizes, vars) => {
-    expect(markerSizeVars(sizes)).toEqual(vars);
+    [{ showMarkerLabel: true, labelFontSize: 12, markerIconSize: 30 }, '.kf-pg{font-size:30px;height:30px}.kf-pi{width:30px;height:30px}', '.kf-pl{font-size:12px}'],
+    [{ showMarkerLabel: false, labelFontSize: 12, markerIconSize: 30 }, '.kf-pg{font-size:30px;height:30px}.kf-pi{width:30px;height:30px}', '.kf-pl{font-size:0px}'],
+    [{ showMarkerLabel: true, labelFontSize: 0, markerIconSize: 0 }, '.kf-pg{font-size:0px;height:0px}.kf-pi{width:0px;height:0px}', '.kf-pl{font-size:0px}'],
+  ])('the sizes %o as the rules %s and %s', (sizes, icon, label) => {
+    expect(pointMarkerSizeRules(sizes)).toEqual({ icon, label });
   });
 });

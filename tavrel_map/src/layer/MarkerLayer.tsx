@@ -126,7 +126,8 @@ class LayerModel {
  * the pane's offset (in a pinch the layer is hidden); at rest every box in view is placed at
  * once, and the margin around the view is built, and what lies beyond it dropped, in idle time.
  */
-export function MarkerLayer(props: {
+// Drawn again only for new options: a new layer beside it (a fix's GPS marker) leaves it alone.
+export const MarkerLayer = memo(function MarkerLayer(props: {
   markerOptions: MarkerLayerOptions;
   map: MapState;
   stream: Observable<void>;
@@ -340,4 +341,4 @@ export function MarkerLayer(props: {
       </div>
     </div>
   );
-}
+});
