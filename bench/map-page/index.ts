@@ -135,7 +135,7 @@ async function zoomTaps(page: Page, cdp: CDPSession, times: number): Promise<{ p
 
 async function nodesPerMarker(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const boxes = [...document.querySelectorAll('[data-tavrel-marker]')].filter((b) => b.querySelector('[data-testid=point-marker]'));
+    const boxes = [...document.querySelectorAll('[data-tavrel-marker]')].filter((b) => b.matches('[data-testid=point-marker]') || b.querySelector('[data-testid=point-marker]'));
     if (!boxes.length) return NaN;
     let n = 0;
     for (const b of boxes) n += 1 + b.getElementsByTagName('*').length;

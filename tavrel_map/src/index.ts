@@ -22,7 +22,7 @@ export {
   Marker,
   MarkerLayerOptions,
 } from './layer/layer_options.ts';
-export type { BoxAttributes, MapPlugin, MarkerInit } from './layer/layer_options.ts';
+export type { MapPlugin, MarkerInit } from './layer/layer_options.ts';
 export { TileLayerOptions } from './layer/tile_layer_options.ts';
 export type { TileLayerOptionsInit } from './layer/tile_layer_options.ts';
 export { Coords, Tile, Level } from './layer/tile_types.ts';

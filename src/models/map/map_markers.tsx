@@ -1,8 +1,9 @@
 // The map page's markers: a point's label and icon, the forced point in red, the GPS circle with
-// the compass or a dot. Plain DOM, one small stylesheet and no handlers of their own on the point
-// markers, since thousands of them may be drawn: the page takes their taps (`pointTarget`).
+// the compass or a dot. The point markers are drawn straight in the DOM, with one small stylesheet
+// and no handlers of their own, since thousands of them may be drawn: the page takes their taps
+// (`pointTarget`).
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AnchorAlign, AnchorPos, LatLng, Marker, type BoxAttributes } from '../../../tavrel_map';
+import { AnchorAlign, AnchorPos, LatLng, Marker } from '../../../tavrel_map';
 import { mapResources, type VisiblePoint } from '../../resources/map/map_resources';
 import { ensureMapIconsFontFace } from '../../resources/app_icons';
 import { accentColor } from '../../resources/app_theme';
@@ -124,45 +125,57 @@ interface ContentKey {
   clip: boolean;
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
 /**
- * A point's label over its icon, in the marker's box: plain elements, no component of its own,
- * as there may be thousands. The element is kept while the point and whether it has a label stay
- * the same, so a zoom or a size step hands React the same element and only the size rules change.
+ * Draws a point's label over its icon into the marker's box: plain elements made straight in
+ * the DOM, as there may be thousands. The drawing is kept while the point and whether it has a
+ * label stay the same, so a zoom or a size step keeps each box as it is and only the size rules
+ * change.
  */
-function pointMarkerContent(key: number, c: ContentKey): ReactNode {
+function drawPointMarker(box: HTMLElement, key: number, c: ContentKey): void {
+  box.className = 'kf-pm';
+  box.setAttribute('data-testid', 'point-marker');
+  box.setAttribute('data-list-index', String(c.listIndex));
+  const pointKey = String(key);
+  if (c.label) {
+    const label = document.createElement('div');
+    label.setAttribute('data-point-key', pointKey);
+    label.setAttribute('data-testid', c.forced ? 'forced-label' : 'point-label');
+    label.className = 'kf-pl' + (c.forced ? ' kf-forced' : '') + (c.clip ? ' kf-clip' : '');
+    label.textContent = c.name === '' ? ' ' : c.name;
+    box.appendChild(label);
+  }
   const glyph = MapIcons.get(c.icon);
   const css = iconColor(c.color);
-  let iconPart: ReactNode = null;
   if (glyph?.codePoint === null) {
-    iconPart = (
-      <svg data-point-key={key} viewBox="0 0 24 24" className="kf-pi" aria-hidden>
-        <path d={CANCEL_PATH} fill={css} />
-      </svg>
-    );
+    const svg = document.createElementNS(SVG_NS, 'svg');
+    svg.setAttribute('data-point-key', pointKey);
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('class', 'kf-pi');
+    svg.setAttribute('aria-hidden', 'true');
+    const path = document.createElementNS(SVG_NS, 'path');
+    path.setAttribute('d', CANCEL_PATH);
+    path.setAttribute('fill', css);
+    svg.appendChild(path);
+    box.appendChild(svg);
   } else if (glyph) {
-    iconPart = (
-      <span data-point-key={key} data-icon-key={glyph.key} aria-hidden className="kf-pg" style={{ color: css }}>
-        {String.fromCodePoint(glyph.codePoint)}
-      </span>
-    );
+    const span = document.createElement('span');
+    span.setAttribute('data-point-key', pointKey);
+    span.setAttribute('data-icon-key', glyph.key);
+    span.setAttribute('aria-hidden', 'true');
+    span.className = 'kf-pg';
+    span.style.color = css;
+    span.textContent = String.fromCodePoint(glyph.codePoint);
+    box.appendChild(span);
   }
-  return (
-    <>
-      {c.label ? (
-        <div data-point-key={key} data-testid={c.forced ? 'forced-label' : 'point-label'} className={'kf-pl' + (c.forced ? ' kf-forced' : '') + (c.clip ? ' kf-clip' : '')}>
-          {c.name === '' ? ' ' : c.name}
-        </div>
-      ) : null}
-      {iconPart}
-    </>
-  );
 }
 
 /**
- * The content elements and markers of the last build by marker key: a marker whose content,
- * point and sizes stay is the same object, and a new size keeps its content element.
+ * The drawings and markers of the last build by marker key: a marker whose content, point and
+ * sizes stay is the same object, and a new size keeps its drawing.
  */
-export type ContentCache = Map<number, { key: ContentKey; element: ReactNode; box: BoxAttributes; marker?: Marker }>;
+export type ContentCache = Map<number, { key: ContentKey; draw: (box: HTMLElement) => void; marker?: Marker }>;
 
 function sameContent(a: ContentKey, b: ContentKey): boolean {
   return a.listIndex === b.listIndex && a.name === b.name && a.icon === b.icon && a.color === b.color && a.forced === b.forced && a.label === b.label && a.clip === b.clip;
@@ -177,19 +190,17 @@ function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: strin
   const content: ContentKey = { listIndex: entry.listIndex, name: plain, icon, color, forced, label, clip };
   let cached = cache.get(key);
   if (!cached || !sameContent(cached.key, content)) {
-    cached = { key: content, element: pointMarkerContent(key, content), box: { className: 'kf-pm', 'data-testid': 'point-marker', 'data-list-index': String(content.listIndex) } };
+    cached = { key: content, draw: (box) => drawPointMarker(box, key, content) };
     cache.set(key, cached);
   }
-  const element = cached.element;
   const old = cached.marker;
-  if (old && old.point === entry.coordinates && old.height === height && old.boxAttributes === cached.box) return old;
+  if (old && old.point === entry.coordinates && old.height === height && old.draw === cached.draw) return old;
   cached.marker = new Marker({
     point: entry.coordinates,
     width: MARKER_WIDTH,
     height,
     anchorPos: AnchorPos.align(AnchorAlign.top),
-    builder: () => element,
-    boxAttributes: cached.box,
+    draw: cached.draw,
   });
   return cached.marker;
 }

@@ -9,7 +9,8 @@ import { CustomPoint } from '../core/point.ts';
 import type { FrameLoop } from '../core/env.ts';
 import type { MotionSignal } from '../gestures/motion.ts';
 import type { MapState } from '../map/map_state.ts';
-import type { BoxAttributes, Marker, MarkerLayerOptions } from './layer_options.ts';
+import type { Marker, MarkerLayerOptions } from './layer_options.ts';
+import { DrawnBoxes } from './drawn_boxes.ts';
 import { MarkerBoxes } from './marker_boxes.ts';
 import { MarkerIndex, maxExtent } from './marker_index.ts';
 import { PanPane, paneContentStyle, paneStyle } from './pan_pane.ts';
@@ -29,9 +30,9 @@ const BOX_STYLE = {
   pointerEvents: 'auto',
 } as const;
 
-const MarkerBox = memo(function MarkerBox(props: { index: number; content: ReactNode; attributes: BoxAttributes | undefined; boxes: MarkerBoxes }): ReactNode {
+const MarkerBox = memo(function MarkerBox(props: { index: number; content: ReactNode; boxes: MarkerBoxes }): ReactNode {
   return (
-    <div {...props.attributes} data-tavrel-marker="" ref={props.boxes.refFor(props.index)} style={BOX_STYLE}>
+    <div data-tavrel-marker="" ref={props.boxes.refFor(props.index)} style={BOX_STYLE}>
       {props.content}
     </div>
   );
@@ -49,8 +50,14 @@ const BLOCK = 64;
 const MarkerBlock = memo(function MarkerBlock(props: { indices: readonly number[]; markers: readonly Marker[]; boxes: MarkerBoxes }): ReactNode {
   const { indices, markers, boxes } = props;
   // A content element the caller keeps is the same element here, and its box is not drawn again.
-  return indices.map((i) => (markers[i] ? <MarkerBox key={i} index={i} content={markers[i].builder?.()} attributes={markers[i].boxAttributes} boxes={boxes} /> : null));
+  return indices.map((i) => (markers[i] ? <MarkerBox key={i} index={i} content={markers[i].builder?.()} boxes={boxes} /> : null));
 });
+
+function sameBlocks(a: ReadonlyMap<number, readonly number[]>, b: ReadonlyMap<number, readonly number[]>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) if (b.get(k) !== v) return false;
+  return true;
+}
 
 function toBlocks(sorted: readonly number[], previous: ReadonlyMap<number, readonly number[]>): Map<number, readonly number[]> {
   const next = new Map<number, number[]>();
@@ -67,6 +74,8 @@ function toBlocks(sorted: readonly number[], previous: ReadonlyMap<number, reado
   }
   return out;
 }
+
+const CONTAINER_STYLE = { position: 'absolute', left: 0, top: 0, width: 0, height: 0 } as const;
 
 /** Around the view, on each side, this share of its size is built at rest, in idle time. */
 const MARGIN = 0.2;
@@ -138,6 +147,8 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
   const markers = markerOptions.markers;
   const containerRef = useRef<HTMLDivElement>(null);
   const boxes = useRef(new MarkerBoxes()).current;
+  const drawn = useRef(new DrawnBoxes(boxes)).current;
+  const drawnRef = useRef<HTMLDivElement>(null);
   const pane = useRef(new PanPane()).current;
   const st = useRef(new LayerModel()).current;
   const [blocks, setBlocks] = useState<Map<number, readonly number[]>>(() => st.blocks);
@@ -170,7 +181,25 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
   }
 
   function commit(sync: boolean): void {
-    st.blocks = toBlocks([...st.mounted].sort((a, b) => a - b), st.blocks);
+    const sorted = [...st.mounted].sort((a, b) => a - b);
+    const list = st.markers;
+    // Markers that draw themselves are made here at once; React draws the others.
+    const drawnEl = drawnRef.current;
+    if (drawnEl) {
+      drawn.sync(
+        drawnEl,
+        sorted.filter((i) => list[i]?.draw),
+        list,
+      );
+      placeFresh();
+    }
+    const next = toBlocks(
+      sorted.filter((i) => list[i] && !list[i].draw),
+      st.blocks,
+    );
+    // Only markers that draw themselves changed: React has nothing to do.
+    if (sameBlocks(next, st.blocks)) return;
+    st.blocks = next;
     if (sync) {
       flushSync(() => setBlocks(st.blocks));
       placeFresh();
@@ -207,6 +236,8 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
           changed = true;
         } else if (!keep.has(i) && !boxes.current(i, list[i], gen)) boxes.hide(i);
       }
+      // A new list may bring new drawings for boxes it keeps.
+      if (st.checked.markers !== list) changed = true;
       st.checked = { generation: gen, markers: list };
     }
     for (const i of inView) {
@@ -333,7 +364,9 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
   return (
     <div ref={pane.attach} style={paneStyle} data-tavrel-layer="markers">
       <div style={paneContentStyle}>
-        <div ref={containerRef} style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0 }}>
+        <div ref={containerRef} style={CONTAINER_STYLE}>
+          {/* Boxes of markers that draw themselves, made and dropped by the layer alone. */}
+          <div ref={drawnRef} style={CONTAINER_STYLE} />
           {[...blocks].map(([b, indices]) => (
             <MarkerBlock key={b} indices={indices} markers={markers} boxes={boxes} />
           ))}

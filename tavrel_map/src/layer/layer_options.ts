@@ -79,13 +79,12 @@ export interface MarkerInit {
    */
   boxStyle?: Readonly<Record<string, string>>;
   /**
-   * A class and data attributes of the marker's own box, fixed for the marker: content that
-   * lays itself out in the box can style the box instead of wrapping itself in one more element.
+   * Draws the marker's content straight into its box (classes, attributes, children), instead
+   * of `builder`: for layers of thousands of markers, which then cost no React element each. It
+   * is called once for each box made; a marker with another function has its box made anew.
    */
-  boxAttributes?: BoxAttributes;
+  draw?: (box: HTMLElement) => void;
 }
-
-export type BoxAttributes = Readonly<{ className?: string } & { [data: `data-${string}`]: string }>;
 
 export class Marker {
   readonly point: LatLng | undefined;
@@ -94,7 +93,7 @@ export class Marker {
   readonly height: number;
   readonly anchor: Anchor;
   readonly boxStyle: Readonly<Record<string, string>> | undefined;
-  readonly boxAttributes: BoxAttributes | undefined;
+  readonly draw: ((box: HTMLElement) => void) | undefined;
 
   constructor(init: MarkerInit = {}) {
     this.point = init.point;
@@ -103,7 +102,7 @@ export class Marker {
     this.height = init.height ?? 30.0;
     this.anchor = Anchor.forPos(init.anchorPos, this.width, this.height);
     this.boxStyle = init.boxStyle;
-    this.boxAttributes = init.boxAttributes;
+    this.draw = init.draw;
   }
 }
 

@@ -31,16 +31,29 @@ export class MarkerBoxes {
   refFor(index: number): (el: HTMLDivElement | null) => void {
     let r = this.refs.get(index);
     if (!r) {
+      let mine: HTMLDivElement | null = null;
       r = (el) => {
-        this.set(index, el);
-        if (!el) this.refs.delete(index);
+        if (el) {
+          mine = el;
+          this.set(index, el);
+        } else {
+          // The index may hold another box by now (one its marker draws itself).
+          if (mine) this.drop(index, mine);
+          mine = null;
+          this.refs.delete(index);
+        }
       };
       this.refs.set(index, r);
     }
     return r;
   }
 
-  /** A box's ref by list index. */
+  /** Forgets box i only if it is still `el`. */
+  drop(index: number, el: HTMLDivElement): void {
+    if (this.els.get(index) === el) this.set(index, null);
+  }
+
+  /** A box by list index (null: none now). */
   set(index: number, el: HTMLDivElement | null): void {
     if (el) {
       if (this.els.get(index) === el) return;
