@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     if (which === 'page') await page.evaluate('window.bench.fix()');
     await page.waitForTimeout(6000);
+    if (process.env.TRACE_SHOT) await page.screenshot({ path: process.env.TRACE_SHOT });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
