@@ -10,7 +10,7 @@ import type { FrameLoop } from '../core/env.ts';
 import type { MotionSignal } from '../gestures/motion.ts';
 import type { MapState } from '../map/map_state.ts';
 import type { Marker, MarkerLayerOptions } from './layer_options.ts';
-import { DrawnBoxes } from './drawn_boxes.ts';
+import { DrawnBoxes, GRID_STYLE } from './drawn_boxes.ts';
 import { MarkerBoxes } from './marker_boxes.ts';
 import { MarkerIndex, maxExtent } from './marker_index.ts';
 import { PanPane, paneContentStyle, paneStyle } from './pan_pane.ts';
@@ -366,7 +366,7 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
       <div style={paneContentStyle}>
         <div ref={containerRef} style={CONTAINER_STYLE}>
           {/* Boxes of markers that draw themselves, made and dropped by the layer alone. */}
-          <div ref={drawnRef} style={CONTAINER_STYLE} />
+          <div ref={drawnRef} style={GRID_STYLE} />
           {[...blocks].map(([b, indices]) => (
             <MarkerBlock key={b} indices={indices} markers={markers} boxes={boxes} />
           ))}

@@ -4,8 +4,14 @@
 import type { Marker } from './layer_options.ts';
 import type { MarkerBoxes } from './marker_boxes.ts';
 
+/**
+ * The boxes' parent: one grid cell of no size at the container's origin, in which every box
+ * stands by its margins (left, and bottom from the cell's bottom). Grid items need no paint
+ * layer each, as positioned boxes do: thousands of them paint as one list.
+ */
+export const GRID_STYLE = { position: 'absolute', left: 0, top: 0, display: 'grid', gridTemplate: '0px / 0px' } as const;
 /** What every box carries; its place and size are written by MarkerBoxes. */
-export const BOX_CSS = 'position:absolute;contain:size style;pointer-events:auto';
+export const BOX_CSS = 'grid-area:1/1;align-self:end;justify-self:start;contain:size style;pointer-events:auto';
 
 export class DrawnBoxes {
   /** The mounted boxes by list index, with the drawing they show. */
@@ -50,7 +56,7 @@ export class DrawnBoxes {
         this.boxes.drop(i, e.el);
       } else parent.insertBefore(el, next);
       this.els.set(i, { el, draw });
-      this.boxes.set(i, el);
+      this.boxes.set(i, el, true);
       next = el;
     }
   }

@@ -26,6 +26,8 @@ export class MarkerBoxes {
   private readonly refs = new Map<number, (el: HTMLDivElement | null) => void>();
   /** Mounted and not yet placed. */
   readonly fresh = new Set<number>();
+  /** Boxes that are items of a one-cell grid (GRID_CSS), held by their margins. */
+  private readonly gridItems = new WeakSet<HTMLElement>();
 
   /** A stable ref callback for box i: a new one each render would detach and attach the box. */
   refFor(index: number): (el: HTMLDivElement | null) => void {
@@ -53,9 +55,10 @@ export class MarkerBoxes {
     if (this.els.get(index) === el) this.set(index, null);
   }
 
-  /** A box by list index (null: none now). */
-  set(index: number, el: HTMLDivElement | null): void {
+  /** A box by list index (null: none now); `gridItem` for a box of a one-cell grid. */
+  set(index: number, el: HTMLDivElement | null, gridItem = false): void {
     if (el) {
+      if (gridItem) this.gridItems.add(el);
       if (this.els.get(index) === el) return;
       this.els.set(index, el);
       this.written.delete(index);
@@ -86,8 +89,9 @@ export class MarkerBoxes {
     const bottom = -(y + m.anchor.top);
     const w = this.written.get(index);
     const s = el.style;
-    if (w?.left !== left || w.hidden) s.left = `${left}px`;
-    if (w?.bottom !== bottom) s.bottom = `${bottom}px`;
+    const grid = this.gridItems.has(el);
+    if (w?.left !== left || w.hidden) s[grid ? 'marginLeft' : 'left'] = `${left}px`;
+    if (w?.bottom !== bottom) s[grid ? 'marginBottom' : 'bottom'] = `${bottom}px`;
     if (w?.width !== m.width) s.width = `${m.width}px`;
     if (w?.height !== m.height) s.height = `${m.height}px`;
     if (!w || w.style !== m.boxStyle) {
@@ -106,7 +110,7 @@ export class MarkerBoxes {
     const el = this.els.get(index);
     const w = this.written.get(index);
     if (!el || w?.hidden) return;
-    el.style.left = OUT;
+    el.style[this.gridItems.has(el) ? 'marginLeft' : 'left'] = OUT;
     if (w) w.hidden = true;
     else this.written.set(index, { generation: NaN, left: NaN, bottom: NaN, width: NaN, height: NaN, anchorLeft: NaN, anchorTop: NaN, style: undefined, hidden: true });
   }
