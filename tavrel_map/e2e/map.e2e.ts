@@ -112,79 +112,87 @@ test('a second tab shows tiles without the disk cache', async ({ page, context }
   expect(srcs.every((s) => s.startsWith('http://'))).toBe(true);
 });
 
-test('markers: placed by their anchor, culled outside the view, built ahead around it, and shown when panned in', async ({ page }) => {
-  // A 6 × 6 grid 0.01° apart from the centre to the north-east: only part of it is in view at zoom 14.
-  await page.goto(pageUrl({ grid: 6, zoom: 14 }));
-  await tilesShown(page);
-  // Shown: a label whose box reaches into the view; built: any label in the page.
-  const labels = (inView: boolean) =>
-    page.evaluate((inView) => {
-      const within = (r: DOMRect) => r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
-      return [...document.querySelectorAll<HTMLElement>('[data-label]')]
-        .filter((e) => !inView || within(e.getBoundingClientRect()))
-        .map((e) => e.dataset.label!);
-    }, inView);
-  const shown = () => labels(true);
-  // Some just outside the view are built ahead at rest, so a pan shows them without a wait.
-  await expect.poll(async () => (await labels(false)).length).toBeGreaterThan((await shown()).length);
-  const at0 = await shown();
-  expect(at0).toContain('G0_0');
-  expect(at0.length).toBeLessThan(36);
-  // The label box stands above its point: its bottom centre lies on the point, i.e. the view's centre for G0_0.
-  const box = await page.locator('[data-label="G0_0"]').boundingBox();
-  const vp = page.viewportSize()!;
-  expect(Math.abs(box!.x + box!.width / 2 - vp.width / 2)).toBeLessThan(1.5);
-  expect(Math.abs(box!.y + box!.height - vp.height / 2)).toBeLessThan(1.5);
-  expect(at0).not.toContain('G5_3');
-  // GPS layer over the points layer
-  const order = await page.evaluate(() => {
-    const gps = document.querySelector('[data-gps]')!;
-    const label = document.querySelector('[data-label]')!;
-    return gps.compareDocumentPosition(label) & Node.DOCUMENT_POSITION_PRECEDING ? 'gps-after' : 'gps-before';
-  });
-  expect(order).toBe('gps-after');
-  // Every culled marker is really outside: pan them in.
-  const finger = await Finger.on(page);
-  await finger.pan({ x: 350, y: 200 }, { x: 50, y: 700 });
-  await expect.poll(shown).toContain('G5_3');
-  expect((await shown()).length).toBeLessThan(36);
-});
+// Markers drawn by React and markers that draw themselves into their boxes behave the same.
+for (const [kind, query] of [
+  ['markers', {}],
+  ['self-drawn markers', { drawn: 1 }],
+] as const) {
+  test.describe(kind, () => {
+    test(`${kind}: placed by their anchor, culled outside the view, built ahead around it, and shown when panned in`, async ({ page }) => {
+      // A 6 × 6 grid 0.01° apart from the centre to the north-east: only part of it is in view at zoom 14.
+      await page.goto(pageUrl({ grid: 6, zoom: 14, ...query }));
+      await tilesShown(page);
+      // Shown: a label whose box reaches into the view; built: any label in the page.
+      const labels = (inView: boolean) =>
+        page.evaluate((inView) => {
+          const within = (r: DOMRect) => r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+          return [...document.querySelectorAll<HTMLElement>('[data-label]')]
+            .filter((e) => !inView || within(e.getBoundingClientRect()))
+            .map((e) => e.dataset.label!);
+        }, inView);
+      const shown = () => labels(true);
+      // Some just outside the view are built ahead at rest, so a pan shows them without a wait.
+      await expect.poll(async () => (await labels(false)).length).toBeGreaterThan((await shown()).length);
+      const at0 = await shown();
+      expect(at0).toContain('G0_0');
+      expect(at0.length).toBeLessThan(36);
+      // The label box stands above its point: its bottom centre lies on the point, i.e. the view's centre for G0_0.
+      const box = await page.locator('[data-label="G0_0"]').boundingBox();
+      const vp = page.viewportSize()!;
+      expect(Math.abs(box!.x + box!.width / 2 - vp.width / 2)).toBeLessThan(1.5);
+      expect(Math.abs(box!.y + box!.height - vp.height / 2)).toBeLessThan(1.5);
+      expect(at0).not.toContain('G5_3');
+      // GPS layer over the points layer
+      const order = await page.evaluate(() => {
+        const gps = document.querySelector('[data-gps]')!;
+        const label = document.querySelector('[data-label]')!;
+        return gps.compareDocumentPosition(label) & Node.DOCUMENT_POSITION_PRECEDING ? 'gps-after' : 'gps-before';
+      });
+      expect(order).toBe('gps-after');
+      // Every culled marker is really outside: pan them in.
+      const finger = await Finger.on(page);
+      await finger.pan({ x: 350, y: 200 }, { x: 50, y: 700 });
+      await expect.poll(shown).toContain('G5_3');
+      expect((await shown()).length).toBeLessThan(36);
+    });
 
-test('while a finger moves the map no marker is built or dropped; at rest the layer catches up', async ({ page }) => {
-  await page.goto(pageUrl({ markers: 3000, spread: 0.3, zoom: 14 }));
-  await tilesShown(page);
-  const count = () => page.evaluate(() => document.querySelectorAll('[data-tavrel-marker]').length);
-  // Settled: the view and its margin are built.
-  let last = -1;
-  await expect.poll(async () => {
-    const n = await count();
-    const same = n === last;
-    last = n;
-    return same && n > 0;
-  }, { intervals: [300] }).toBe(true);
-  await page.evaluate(() => {
-    const w = window as unknown as { __boxChanges: number };
-    w.__boxChanges = 0;
-    const isBox = (n: Node) => n instanceof HTMLElement && n.hasAttribute('data-tavrel-marker');
-    new MutationObserver((records) => {
-      for (const r of records) w.__boxChanges += [...r.addedNodes, ...r.removedNodes].filter(isBox).length;
-    }).observe(document.querySelector('[data-tavrel-map]')!, { childList: true, subtree: true });
+    test(`${kind}: while a finger moves the map no marker is built or dropped; at rest the layer catches up`, async ({ page }) => {
+      await page.goto(pageUrl({ markers: 3000, spread: 0.3, zoom: 14, ...query }));
+      await tilesShown(page);
+      const count = () => page.evaluate(() => document.querySelectorAll('[data-tavrel-marker]').length);
+      // Settled: the view and its margin are built.
+      let last = -1;
+      await expect.poll(async () => {
+        const n = await count();
+        const same = n === last;
+        last = n;
+        return same && n > 0;
+      }, { intervals: [300] }).toBe(true);
+      await page.evaluate(() => {
+        const w = window as unknown as { __boxChanges: number };
+        w.__boxChanges = 0;
+        const isBox = (n: Node) => n instanceof HTMLElement && n.hasAttribute('data-tavrel-marker');
+        new MutationObserver((records) => {
+          for (const r of records) w.__boxChanges += [...r.addedNodes, ...r.removedNodes].filter(isBox).length;
+        }).observe(document.querySelector('[data-tavrel-map]')!, { childList: true, subtree: true });
+      });
+      const changes = () => page.evaluate(() => (window as unknown as { __boxChanges: number }).__boxChanges);
+      const finger = await Finger.on(page);
+      let at = Date.now();
+      await finger.send('touchStart', [{ x: 200, y: 780 }], at);
+      // Far beyond the margin, in small steps, with pauses a re-cull would use if it ran.
+      for (let i = 1; i <= 30; i++) {
+        at += 40;
+        await finger.send('touchMove', [{ x: 200, y: 780 - 25 * i }], at);
+        await page.waitForTimeout(40);
+      }
+      await page.waitForTimeout(300);
+      expect(await changes()).toBe(0);
+      await finger.send('touchEnd', [], at + 400);
+      await expect.poll(changes).toBeGreaterThan(0);
+    });
   });
-  const changes = () => page.evaluate(() => (window as unknown as { __boxChanges: number }).__boxChanges);
-  const finger = await Finger.on(page);
-  let at = Date.now();
-  await finger.send('touchStart', [{ x: 200, y: 780 }], at);
-  // Far beyond the margin, in small steps, with pauses a re-cull would use if it ran.
-  for (let i = 1; i <= 30; i++) {
-    at += 40;
-    await finger.send('touchMove', [{ x: 200, y: 780 - 25 * i }], at);
-    await page.waitForTimeout(40);
-  }
-  await page.waitForTimeout(300);
-  expect(await changes()).toBe(0);
-  await finger.send('touchEnd', [], at + 400);
-  await expect.poll(changes).toBeGreaterThan(0);
-});
+}
 
 test('pan by touch keeps the ground under the finger and says "pich" once', async ({ page }) => {
   await page.goto(pageUrl({ zoom: 15 }));
