@@ -1,6 +1,8 @@
 // The marker layer: a list of markers drawn in boxes at their points, in a pane panned by its
 // scroll offset. Its cost follows the view: a cell index finds the markers near it, boxes live
 // across zoom and size steps, and a step writes only the boxes it changes in or near the view.
+// A marker's content comes from React (`builder`) or is drawn by the marker into its box
+// (`draw`, made by DrawnBoxes), which spares a layer of thousands a React element each.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Observable } from 'rxjs';
