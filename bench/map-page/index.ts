@@ -3,15 +3,15 @@
 // against Leaflet with the same labelled divIcons in the same run, under 4× CPU throttle, plus
 // the time until the view is complete after a zoom, the JS heap and the element count.
 // Printed, never asserted.
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { startTileServer, type TileServer } from '../../tavrel_map/e2e/tile_server.ts';
+import type { TileServer } from '../../tavrel_map/e2e/tile_server.ts';
 import { chromiumPath } from '../../scripts/chromium_path';
 import { buildPages } from '../build_pages.ts';
-import { contentType } from '../static_server.ts';
+import { servePages } from './serve.ts';
 import { percentile } from '../stats.ts';
 import { PATH, type Pt } from '../map-pan/touch_path.ts';
 
@@ -148,15 +148,7 @@ const fmt = (n: number, d = 2) => (Number.isFinite(n) ? n.toFixed(d) : 'n/a');
 async function main(): Promise<void> {
   console.log('building the page and the bare view (vite build, production)…');
   await buildPages(pagesDir, outDir, ['page', 'bare', 'leaflet']);
-  const server = await startTileServer({
-    latencyMs: 40,
-    cacheControl: 'max-age=86400',
-    files: (p) => {
-      const file = path.join(outDir, path.normalize(p).replace(/^([/\\])+/, ''));
-      if (!file.startsWith(outDir) || !existsSync(file)) return undefined;
-      return { body: readFileSync(file), type: contentType(file) };
-    },
-  });
+  const server = await servePages(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     // MAP_PAGE_N="1000" runs one size; MAP_PAGE_PAN_ONLY=1 only the pan path.

@@ -1,15 +1,14 @@
 // Traces one step of the map page (a size step, a zoom tap or a followed fix) under 4× throttle and
 // prints the main thread's time by event: for looking at where a step goes, not for figures.
 // `npx tsx bench/map-page/trace_step.ts <icon|zoom|fix> [points]`
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { startTileServer } from '../../tavrel_map/e2e/tile_server.ts';
 import { chromiumPath } from '../../scripts/chromium_path';
 import { buildPages } from '../build_pages.ts';
-import { contentType } from '../static_server.ts';
+import { servePages } from './serve.ts';
 import type { TraceEvent } from '../trace_event.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -26,15 +25,7 @@ const ACTIONS: Record<string, string> = {
 
 async function main(): Promise<void> {
   await buildPages(path.join(here, 'pages'), outDir, [which]);
-  const server = await startTileServer({
-    latencyMs: 40,
-    cacheControl: 'max-age=86400',
-    files: (p) => {
-      const file = path.join(outDir, path.normalize(p).replace(/^([/\\])+/, ''));
-      if (!file.startsWith(outDir) || !existsSync(file)) return undefined;
-      return { body: readFileSync(file), type: contentType(file) };
-    },
-  });
+  const server = await servePages(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true });
