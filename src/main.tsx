@@ -1,6 +1,6 @@
 // First: asks for the one-writer lock while the rest of the code is evaluated.
 import './app/boot';
-import { StrictMode, type ReactNode } from 'react';
+import { startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
@@ -79,10 +79,13 @@ async function startWindow(element: HTMLElement): Promise<void> {
   startEarlyReads();
   mainPageState.start().catch((error: unknown) => console.error(error));
   const ready = await theme;
-  root.render(
-    <StrictMode>
-      <App theme={ready} />
-    </StrictMode>,
+  // A transition: drawing the frame yields to start-up's steps instead of holding them up.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <App theme={ready} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -20,24 +20,29 @@ export class AppFolders {
   /** Each folder waits for the one before: a missing storage root stops the rest. */
   async createAppFolders(): Promise<void> {
     try {
-      if (!(await appCheckPermission('storage'))) return;
-      this.path = await appPaths('backup');
-      if (this.path === undefined) throw new Error('no storage root is known for the backup folder');
-      this.shareDir = this.path + '/points';
-      await this._ensureFolder(this.shareDir);
-      this.shareDir = this.path + '/settings';
-      await this._ensureFolder(this.shareDir);
-      this.path = await appPaths('share');
-      if (this.path === undefined) throw new Error('no storage root is known for the share folder');
-      this.shareDir = this.path;
-      await this._ensureFolder(this.shareDir);
-      this.path = await appPaths('app');
-      if (this.path === undefined) throw new Error('the documents folder is not known');
-      this.appDir = this.path;
-      await this._ensureFolder(this.appDir);
+      await this.makeAppFolders();
     } catch (e) {
       appResources.report('func15', e);
     }
+  }
+
+  /** As `createAppFolders`, with a failure left to the caller (start-up reports it when it needs the folders). */
+  async makeAppFolders(): Promise<void> {
+    if (!(await appCheckPermission('storage'))) return;
+    this.path = await appPaths('backup');
+    if (this.path === undefined) throw new Error('no storage root is known for the backup folder');
+    this.shareDir = this.path + '/points';
+    await this._ensureFolder(this.shareDir);
+    this.shareDir = this.path + '/settings';
+    await this._ensureFolder(this.shareDir);
+    this.path = await appPaths('share');
+    if (this.path === undefined) throw new Error('no storage root is known for the share folder');
+    this.shareDir = this.path;
+    await this._ensureFolder(this.shareDir);
+    this.path = await appPaths('app');
+    if (this.path === undefined) throw new Error('the documents folder is not known');
+    this.appDir = this.path;
+    await this._ensureFolder(this.appDir);
   }
 }
 
