@@ -13,6 +13,7 @@ import { OverlayHost } from './models/OverlayHost';
 import { platform } from './platform';
 import { reloadWhenRestoredFromCache, registerServiceWorker } from './platform/web/page_setup';
 import { closedScreenId } from './platform/web/screen';
+import { loadLaterServices } from './platform/web/index';
 import { appResources } from './resources/app_resources';
 import { resolveSupportedLanguage } from './resources/app_translations';
 import { myTheme, themeWithLocale } from './resources/app_theme';
@@ -77,7 +78,11 @@ async function startWindow(element: HTMLElement): Promise<void> {
   // This window keeps the data now: start-up's reads begin, then start-up itself, without
   // waiting for the page to draw (the home page's own start is then a no-op).
   startEarlyReads();
-  mainPageState.start().catch((error: unknown) => console.error(error));
+  mainPageState
+    .start()
+    // What the first page did not need loads once it is shown, before a tap asks for it.
+    .then(() => loadLaterServices())
+    .catch((error: unknown) => console.error(error));
   const ready = await theme;
   // A transition: drawing the frame yields to start-up's steps instead of holding them up.
   startTransition(() =>
