@@ -87,8 +87,6 @@ export function startFixedReads(): void {
   const password = config.cipherKeyText.substring(3, config.cipherKeyText.length - 4);
   start(earlyKeys.cipherKey, () => platform.stringCryptor.decrypt(config.cipherText, password));
   start(earlyKeys.sounds(startupSounds), () => platform.sounds.load([...startupSounds]));
-  // Opens the file system's root, which is slow the first time; the store's file reads follow.
-  platform.files.exists('/').catch(() => {});
   // Which translation file to fetch: the settings are only looked at, the store reads them
   // again once this window keeps the data, and a file of another language is simply not taken.
   platform.prefs.open().then(startTranslationRead, () => {});

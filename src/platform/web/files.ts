@@ -23,6 +23,7 @@ function mapError(error: unknown, path: string): never {
 
 export class OpfsFileSystem implements FileSystem {
   private root: Promise<Dir> | undefined;
+  private documents: Promise<string> | undefined;
 
   private rootDir(): Promise<Dir> {
     if (this.root === undefined) {
@@ -79,9 +80,19 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async documentsDir(): Promise<string> {
-    await this.mkdir(documentsPath);
-    return documentsPath;
+  /**
+   * Made once for the page's life (each making walks the file system again, and start-up asks
+   * several times); a write makes its folders anyway should it go.
+   */
+  documentsDir(): Promise<string> {
+    this.documents ??= this.mkdir(documentsPath).then(
+      () => documentsPath,
+      (error: unknown) => {
+        this.documents = undefined;
+        throw error;
+      },
+    );
+    return this.documents;
   }
 
   async tempDir(): Promise<string> {
