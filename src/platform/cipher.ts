@@ -74,14 +74,25 @@ const ascii = new TextEncoder();
 const fieldText = new TextDecoder('utf-8', { ignoreBOM: true });
 const COLON = 58;
 
+/** Cipher text as its head "b64(iv):b64(hmac)" and its last field, the Base64 of the ciphertext. */
+export interface SealedFields {
+  head: string;
+  body: string;
+}
+
 /**
- * The cipher text of `text` as its ASCII bytes, built in one buffer. `realKeys`: `text` is
- * compact JSON whose whole numbers under these member names are written as reals first.
+ * The cipher text of `text` as two texts, which a file stream writes as they are: no whole-text
+ * encode (Chromium's encodeInto is the slowest step of a save). `realKeys`: `text` is compact
+ * JSON whose whole numbers under these member names are written as reals first.
  */
-export async function sealText(keys: Keys, text: string, realKeys: readonly string[] = []): Promise<EncryptedBytes> {
+export async function sealFields(keys: Keys, text: string, realKeys: readonly string[] = []): Promise<SealedFields> {
   const { iv, tag, ct } = await sealParts(keys, realJsonBytes(text, realKeys));
-  const head = `${bytesToBase64(iv)}:${bytesToBase64(tag)}`;
-  const body = bytesToBase64(ct);
+  return { head: `${bytesToBase64(iv)}:${bytesToBase64(tag)}`, body: bytesToBase64(ct) };
+}
+
+/** The cipher text of `text` as its ASCII bytes, built in one buffer; see `sealFields`. */
+export async function sealText(keys: Keys, text: string, realKeys: readonly string[] = []): Promise<EncryptedBytes> {
+  const { head, body } = await sealFields(keys, text, realKeys);
   const bytes = new Uint8Array(head.length + 1 + body.length);
   ascii.encodeInto(head, bytes);
   bytes[head.length] = COLON;
