@@ -21,6 +21,8 @@ export interface BenchResult {
   /** The page's (or Node's event loop's) own busy time during one save and one load. */
   saveMainMs?: number;
   loadMainMs?: number;
+  /** The same for a save after every item changed (a save reuses the texts of unchanged items). */
+  fullChangeMainMs?: number;
 }
 
 const RUNS = 7;
@@ -102,6 +104,20 @@ function loadedList(): Item[] {
   return JSON.parse(JSON.stringify(buildList())) as Item[];
 }
 
+/** A save follows a change: one point's name, a different one each time. */
+let changes = 0;
+function changeOne(): void {
+  const list = appPoints.pointsList;
+  const point = list[list.length - 1 - (changes % 1000)];
+  point.name = `Changed ${changes++}`;
+}
+
+/** Every item's name changes, so no text of the last save can be reused. */
+function changeAll(): void {
+  const run = changes++;
+  for (const item of appPoints.pointsList) item.name = `${item.name.replace(/ ~\d+$/, '')} ~${run}`;
+}
+
 export async function runScenario(): Promise<BenchResult> {
   const store = appPoints as unknown as Record<string, unknown>;
   appPoints.pointsList = loadedList();
@@ -112,7 +128,10 @@ export async function runScenario(): Promise<BenchResult> {
   // Warm the key derivation and the code paths.
   await appPoints.writePoints('full');
 
-  const saveMs = await time(() => appPoints.writePoints('full'));
+  const saveMs = await time(() => {
+    changeOne();
+    return appPoints.writePoints('full');
+  });
   const floor = await floorKeys();
   const saveFloorMs = await time(async () => {
     const iv = crypto.getRandomValues(new Uint8Array(16));
@@ -154,16 +173,24 @@ export async function runScenario(): Promise<BenchResult> {
 }
 
 /**
- * Full saves and loads one after another, each between two marks ("save:start:3", "save:end:3"),
+ * Full saves (after one change, then after every item changed) and loads one after another,
+ * each between two marks ("save:start:3", "save:end:3"),
  * so that the page's thread's own share of each can be read from outside (a trace, the event
  * loop's use). Runs after `runScenario`, on the list it left.
  */
 export async function markedRuns(mark: (name: string) => void, runs = RUNS): Promise<void> {
   const store = appPoints as unknown as Record<string, unknown>;
   for (let i = 0; i < runs; i++) {
+    changeOne();
     mark(`save:start:${i}`);
     await appPoints.writePoints('full');
     mark(`save:end:${i}`);
+  }
+  for (let i = 0; i < runs; i++) {
+    changeAll();
+    mark(`full:start:${i}`);
+    await appPoints.writePoints('full');
+    mark(`full:end:${i}`);
   }
   for (let i = 0; i < runs; i++) {
     Object.assign(store, { pointsList: [], storedDigest: undefined });
@@ -174,7 +201,7 @@ export async function markedRuns(mark: (name: string) => void, runs = RUNS): Pro
 }
 
 /** The median over the runs of each kind, from the busy time `busy` finds between two marks. */
-export function mainThreadMedians(busy: (kind: string, i: number) => number, runs = RUNS): { saveMainMs: number; loadMainMs: number } {
+export function mainThreadMedians(busy: (kind: string, i: number) => number, runs = RUNS): { saveMainMs: number; loadMainMs: number; fullChangeMainMs: number } {
   const of = (kind: string) => median(Array.from({ length: runs }, (_, i) => busy(kind, i)));
-  return { saveMainMs: of('save'), loadMainMs: of('load') };
+  return { saveMainMs: of('save'), loadMainMs: of('load'), fullChangeMainMs: of('full') };
 }
