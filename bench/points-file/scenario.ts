@@ -5,6 +5,7 @@
 import { platform } from '../../src/platform';
 import { appResources } from '../../src/resources/app_resources';
 import { appPoints, type Item } from '../../src/resources/points/app_points';
+import { startStoreReads } from '../../src/resources/early_reads';
 
 export interface BenchResult {
   items: number;
@@ -144,6 +145,7 @@ export async function runScenario(): Promise<BenchResult> {
   const fileText = await platform.files.readText(dir + '/points.json');
   const loadMs = await time(async () => {
     Object.assign(store, { pointsList: [], storedDigest: undefined });
+    startStoreReads();
     await appPoints.init();
   });
   if (appPoints.pointsList.length !== buildList().length) throw new Error('the load did not read the list back');
@@ -173,10 +175,10 @@ export async function runScenario(): Promise<BenchResult> {
 }
 
 /**
- * Full saves (after one change, then after every item changed) and loads one after another,
- * each between two marks ("save:start:3", "save:end:3"),
- * so that the page's thread's own share of each can be read from outside (a trace, the event
- * loop's use). Runs after `runScenario`, on the list it left.
+ * Full saves (after one change, then after every item changed) and loads one after another, each
+ * between two marks ("save:start:3", "save:end:3"), so that the page's thread's own share of each
+ * can be read from outside (a trace, the event loop's use). A load begins as at start-up, where
+ * the store's reads start with the others. Runs after `runScenario`, on the list it left.
  */
 export async function markedRuns(mark: (name: string) => void, runs = RUNS): Promise<void> {
   const store = appPoints as unknown as Record<string, unknown>;
@@ -195,6 +197,7 @@ export async function markedRuns(mark: (name: string) => void, runs = RUNS): Pro
   for (let i = 0; i < runs; i++) {
     Object.assign(store, { pointsList: [], storedDigest: undefined });
     mark(`load:start:${i}`);
+    startStoreReads();
     await appPoints.init();
     mark(`load:end:${i}`);
   }

@@ -26,6 +26,7 @@ interface NodeBuffer {
 }
 
 const nativeFrom = (Uint8Array as unknown as NativeUint8Array).fromBase64;
+const nativeSetFrom = (Uint8Array.prototype as unknown as { setFromBase64?: (this: Uint8Array, text: string, options: { lastChunkHandling: 'strict' }) => { read: number; written: number } }).setFromBase64;
 const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string }).toBase64;
 const nodeBuffer = (globalThis as unknown as { Buffer?: NodeBuffer }).Buffer;
 
@@ -128,4 +129,29 @@ export const encodeChunked: Encoder = (bytes) => {
 };
 
 export const base64ToBytes: Decoder = decodeNative ?? decodeNode ?? decodeTable;
+
+/** The byte count a strict Base64 text decodes to, from its length and padding; -1 when that shape is wrong. */
+export const base64Length = decodedLength;
+
+/**
+ * Decodes strict Base64 into `out`, which must be exactly the decoded length; false when the text
+ * is not strict Base64 of that length. The browser's setFromBase64 decodes in place, without the
+ * copy a separate buffer would need.
+ */
+export function base64Into(text: string, out: Uint8Array): boolean {
+  if (decodedLength(text) !== out.length) return false;
+  if (nativeSetFrom !== undefined) {
+    try {
+      const { read, written } = nativeSetFrom.call(out, text, { lastChunkHandling: 'strict' });
+      // Blanks are skipped by the decoder: they leave bytes unwritten.
+      return read === text.length && written === out.length;
+    } catch {
+      return false;
+    }
+  }
+  const bytes = base64ToBytes(text);
+  if (bytes === null || bytes.length !== out.length) return false;
+  out.set(bytes);
+  return true;
+}
 export const bytesToBase64: Encoder = encodeNative ?? encodeNode ?? encodeChunked;

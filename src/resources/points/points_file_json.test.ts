@@ -71,9 +71,9 @@ describe('the JSON of a save, item by item', () => {
     const list = start();
     json.text(list);
     // A record that becomes odd after its text was made is not taken for unchanged.
-    const changed = [...list, odd];
+    const changed = [...list, odd] as object[];
     expect(json.text(changed)).toBeNull();
-    expect(nativeRecordsJson(changed as object[])).toBeNull();
+    expect(nativeRecordsJson(changed)).toBeNull();
     // What was saved before is still the base of the next save.
     list[3].name = 'Later';
     expect(json.text(list)).toBe(JSON.stringify(list));

@@ -10,6 +10,7 @@ export const MAX_RESTORED_ID = Number.MAX_SAFE_INTEGER - RESTORE_ID_HEADROOM;
 const TEXT_FIELDS = ['name', 'icon', 'color'] as const;
 const POINT_TEXT_FIELDS = ['address', 'comments'] as const;
 const POINT_NUMBER_FIELDS = ['lat', 'long', 'accuracy', 'alt'] as const;
+const ALL_POINT_TEXT_FIELDS: readonly string[] = [...TEXT_FIELDS, ...POINT_TEXT_FIELDS];
 
 type Rec = Record<string, unknown>;
 
@@ -29,7 +30,7 @@ export function checkItemsShape(list: readonly unknown[], rootFirst: boolean): v
 
 /** The first field the pages read whose kind is not the writer's, or undefined. */
 function oddKind(rec: Rec): string | undefined {
-  const texts: readonly string[] = rec.type === 'point' ? [...TEXT_FIELDS, ...POINT_TEXT_FIELDS] : TEXT_FIELDS;
+  const texts: readonly string[] = rec.type === 'point' ? ALL_POINT_TEXT_FIELDS : TEXT_FIELDS;
   for (const field of texts) if (typeof rec[field] !== 'string') return field;
   if (!Number.isSafeInteger(rec.isOnMap)) return 'isOnMap';
   if (rec.type === 'point') {
@@ -89,7 +90,7 @@ export function normaliseStoredItems(list: Item[], rootFirst = true): number {
     const rec = item as Rec;
     if (oddKind(rec) === undefined) continue;
     changed++;
-    const texts: readonly string[] = rec.type === 'point' ? [...TEXT_FIELDS, ...POINT_TEXT_FIELDS] : TEXT_FIELDS;
+    const texts: readonly string[] = rec.type === 'point' ? ALL_POINT_TEXT_FIELDS : TEXT_FIELDS;
     for (const field of texts) if (typeof rec[field] !== 'string') rec[field] = asText(rec[field]);
     if (!Number.isSafeInteger(rec.isOnMap)) {
       const code = asNumber(rec.isOnMap);
