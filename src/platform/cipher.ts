@@ -99,8 +99,13 @@ export interface SealedFields {
  * encode (Chromium's encodeInto is the slowest step of a save). `realKeys`: `text` is compact
  * JSON whose whole numbers under these member names are written as reals first.
  */
-export async function sealFields(keys: Keys, text: string, realKeys: readonly string[] = []): Promise<SealedFields> {
-  const { iv, tag, ct } = await sealParts(keys, realJsonBytes(text, realKeys));
+export function sealFields(keys: Keys, text: string, realKeys: readonly string[] = []): Promise<SealedFields> {
+  return sealPlainBytes(keys, realJsonBytes(text, realKeys));
+}
+
+/** `sealFields` of plain text given as its UTF-8 bytes. */
+export async function sealPlainBytes(keys: Keys, plain: Uint8Array<ArrayBuffer>): Promise<SealedFields> {
+  const { iv, tag, ct } = await sealParts(keys, plain);
   return { head: `${bytesToBase64(iv)}:${bytesToBase64(tag)}`, body: bytesToBase64(ct) };
 }
 

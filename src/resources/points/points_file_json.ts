@@ -2,6 +2,7 @@
 // save reuses that save's text, so a save of a list with a few changes serialises only those.
 // Nothing tracks changes: each item's members are compared with the ones its text was made
 // from, so any change through any path makes a new text.
+import type { PiecedJson } from '../../platform';
 
 type Rec = Record<string, unknown>;
 
@@ -37,19 +38,25 @@ function sameMembers(item: Rec, members: readonly unknown[]): boolean {
   return j === members.length;
 }
 
+/** Versions are unique across instances, so one list's refs are never read against another's texts. */
+let lastVersion = -1;
+
 export class ItemsJson {
   /** The last list written, each item's members then and its text, by position. */
   private items: readonly object[] = [];
   private members: (readonly unknown[])[] = [];
   private texts: string[] = [];
+  private version = -1;
 
   /**
-   * JSON.stringify's text of a list of flat records, the same text for the same list; null for
-   * a list that is not of that shape (nativeRecordsJson's rule), which the general writer takes.
+   * JSON.stringify's text of a list of flat records, as its items' texts, each item unchanged
+   * since the last call referring to its text then; null for a list that is not of that shape
+   * (nativeRecordsJson's rule), which the general writer takes.
    */
-  text(list: readonly object[]): string | null {
+  pieces(list: readonly object[]): PiecedJson | null {
     const members: (readonly unknown[])[] = new Array(list.length);
     const texts: string[] = new Array(list.length);
+    const refs = new Int32Array(list.length);
     let moved: Map<object, number> | undefined;
     for (let i = 0; i < list.length; i++) {
       const item = list[i];
@@ -63,16 +70,26 @@ export class ItemsJson {
       if (j < this.members.length && item !== null && typeof item === 'object' && sameMembers(item as Rec, this.members[j])) {
         members[i] = this.members[j];
         texts[i] = this.texts[j];
+        refs[i] = j;
         continue;
       }
       const own = membersOf(item);
       if (own === null) return null;
       members[i] = own;
       texts[i] = JSON.stringify(item);
+      refs[i] = -1;
     }
+    const base = this.version;
     this.items = list.slice();
     this.members = members;
     this.texts = texts;
-    return '[' + texts.join(',') + ']';
+    this.version = ++lastVersion;
+    let whole: string | undefined;
+    return { version: this.version, base, refs, texts, text: () => (whole ??= '[' + texts.join(',') + ']') };
+  }
+
+  /** The whole text of `pieces`. */
+  text(list: readonly object[]): string | null {
+    return this.pieces(list)?.text() ?? null;
   }
 }

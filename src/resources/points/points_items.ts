@@ -6,6 +6,7 @@ import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
 import { writeJson, writeRecordsJson } from '../../util/typed_json';
 import { ItemsJson } from './points_file_json';
+import type { PiecedJson } from '../../platform';
 import { htmlUnescape } from '../../util/text';
 
 /** Fields every item has; a record read from a file keeps any other fields it carried. */
@@ -61,12 +62,12 @@ export function writeItemsJson(list: readonly Item[]): string {
 const savedJson = new ItemsJson();
 
 /**
- * The list's JSON as the cipher takes it: the native writer's text (item by item, reusing the
- * texts of items unchanged since the last save), whose whole reals the cipher's own encoding
- * pass marks (off the page's thread), or the general writer's finished text.
+ * The list's JSON as the cipher takes it: the native writer's text item by item (the cipher's
+ * worker is sent only the items changed since the last save), whose whole reals the cipher's
+ * own encoding pass marks off the page's thread; or the general writer's finished text.
  */
-export function itemsJsonForCipher(list: readonly Item[]): { text: string; realKeys: readonly string[] } {
-  const text = savedJson.text(list);
+export function itemsJsonForCipher(list: readonly Item[]): { text: string | PiecedJson; realKeys: readonly string[] } {
+  const text = savedJson.pieces(list);
   return text === null ? { text: writeJson(list, (k) => REAL_FIELDS.has(k)), realKeys: [] } : { text, realKeys: REAL_FIELD_LIST };
 }
 
