@@ -22,7 +22,7 @@ interface NativeUint8Array {
 }
 interface NodeBuffer {
   from(text: string, encoding: 'base64'): Uint8Array;
-  from(buffer: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+  from(buffer: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64' | 'latin1'): string };
 }
 
 const nativeFrom = (Uint8Array as unknown as NativeUint8Array).fromBase64;
@@ -76,17 +76,18 @@ export const decodeNative: Decoder | undefined =
         }
       };
 
-/** Node's decoder forgives nearly anything, so the alphabet and the padding are checked first. */
+/**
+ * Node's decoder forgives nearly anything; a text is strict exactly when it is the encoding of
+ * what it decodes to, which Node's native encoder tells faster than a check of every character.
+ */
 export const decodeNode: Decoder | undefined =
   nodeBuffer === undefined
     ? undefined
     : (text) => {
-        const length = decodedLength(text);
-        if (length < 0) return null;
-        const pad = (text.length / 4) * 3 - length;
-        if (!canonicalEnd(text, pad) || alphabetBytes(text, pad) === null) return null;
+        if (decodedLength(text) < 0) return null;
         const decoded = nodeBuffer.from(text, 'base64');
-        return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.length) as Bytes;
+        const bytes = new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.length) as Bytes;
+        return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64') === text ? bytes : null;
       };
 
 /** Four characters to three bytes at a time, once the alphabet is checked. */
@@ -112,6 +113,18 @@ export const decodeTable: Decoder = (text) => {
   }
   return out;
 };
+
+const latin1 = nodeBuffer === undefined ? new TextDecoder('latin1') : undefined;
+
+/**
+ * Bytes as one character each: for the Base64 fields of a file, where any byte past ASCII makes
+ * the field fail its decoding whichever character it becomes. Node's is several times faster
+ * than its UTF-8 decoder.
+ */
+export function byteText(bytes: Uint8Array): string {
+  if (nodeBuffer !== undefined) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('latin1');
+  return (latin1 as TextDecoder).decode(bytes);
+}
 
 export const encodeNative: Encoder | undefined = nativeTo === undefined ? undefined : (bytes) => nativeTo.call(bytes);
 

@@ -2,7 +2,7 @@
 // PBKDF2-SHA256 gives 64 bytes: the AES key, then the HMAC key. The MAC covers iv‖ciphertext
 // and is checked before anything is decrypted. The byte forms below are what a file holds; they
 // also run in the cipher's worker, which gets the derived keys from here.
-import { base64Into, base64Length, base64ToBytes, bytesToBase64 } from './base64';
+import { base64Into, base64Length, base64ToBytes, byteText, bytesToBase64 } from './base64';
 import { DecryptError } from './errors';
 import { realJsonBytes } from '../util/json_reals';
 
@@ -125,7 +125,7 @@ export async function openBytes(keys: Keys, bytes: Uint8Array): Promise<string> 
   const second = first < 0 ? -1 : bytes.indexOf(COLON, first + 1);
   // A third ":" is not Base64, which the last field's strict decoding refuses.
   if (second < 0) throw new DecryptError();
-  return openFields(keys, fieldText.decode(bytes.subarray(0, first)), fieldText.decode(bytes.subarray(first + 1, second)), fieldText.decode(bytes.subarray(second + 1)));
+  return openFields(keys, fieldText.decode(bytes.subarray(0, first)), fieldText.decode(bytes.subarray(first + 1, second)), byteText(bytes.subarray(second + 1)));
 }
 
 /** The head of cipher text given as bytes (the text before its second ":"), or null when it has none. */
