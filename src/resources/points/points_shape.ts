@@ -28,14 +28,26 @@ export function checkItemsShape(list: readonly unknown[], rootFirst: boolean): v
   }
 }
 
-/** The first field the pages read whose kind is not the writer's, or undefined. */
+const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * The first field the pages read whose kind is not the writer's, or undefined: the text fields,
+ * isOnMap, the number fields. Each field by name: reads by a field held in a variable make this
+ * the slowest step of a load's checks.
+ */
 function oddKind(rec: Rec): string | undefined {
-  const texts: readonly string[] = rec.type === 'point' ? ALL_POINT_TEXT_FIELDS : TEXT_FIELDS;
-  for (const field of texts) if (typeof rec[field] !== 'string') return field;
+  if (typeof rec.name !== 'string') return 'name';
+  if (typeof rec.icon !== 'string') return 'icon';
+  if (typeof rec.color !== 'string') return 'color';
+  const point = rec.type === 'point';
+  if (point && typeof rec.address !== 'string') return 'address';
+  if (point && typeof rec.comments !== 'string') return 'comments';
   if (!Number.isSafeInteger(rec.isOnMap)) return 'isOnMap';
-  if (rec.type === 'point') {
-    for (const field of POINT_NUMBER_FIELDS) if (typeof rec[field] !== 'number' || !Number.isFinite(rec[field])) return field;
-  }
+  if (!point) return undefined;
+  if (!finite(rec.lat)) return 'lat';
+  if (!finite(rec.long)) return 'long';
+  if (!finite(rec.accuracy)) return 'accuracy';
+  if (!finite(rec.alt)) return 'alt';
   return undefined;
 }
 
