@@ -113,10 +113,9 @@ function changeOne(): void {
   point.name = `Changed ${changes++}`;
 }
 
-/** Every item's name changes, so no text of the last save can be reused. */
+/** Every item changes (as when all are shown or hidden at once), so no text of the last save can be reused. */
 function changeAll(): void {
-  const run = changes++;
-  for (const item of appPoints.pointsList) item.name = `${item.name.replace(/ ~\d+$/, '')} ~${run}`;
+  for (const item of appPoints.pointsList) item.isOnMap = item.isOnMap === 1 ? 2 : 1;
 }
 
 export async function runScenario(): Promise<BenchResult> {

@@ -7,7 +7,9 @@ import { PiecedBytes, StalePiecesError } from './pieced_bytes';
 const realKeys = ['lat'];
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const whole = (texts: string[]) => text(realJsonBytes('[' + texts.join(',') + ']', realKeys));
-const full = (version: number, texts: string[]) => ({ version, base: -1, refs: new Int32Array(texts.length).fill(-1), fresh: texts });
+/** A request as piecesRequest makes them. */
+const request = (version: number, base: number, refs: number[], fresh: string[]) => ({ version, base, refs: Int32Array.from(refs), fresh: fresh.join(''), freshLengths: Int32Array.from(fresh, (t) => t.length) });
+const full = (version: number, texts: string[]) => request(version, -1, texts.map(() => -1), texts);
 
 const first = ['{"a":1,"lat":45}', '{"b":"Città 😀","lat":1.5}', '{"c":3}', '{"d":"x","lat":-2}'];
 
@@ -24,9 +26,9 @@ describe('the bytes of a pieced list', () => {
   ])('%s', (_name, refs, fresh, texts) => {
     const bytes = new PiecedBytes();
     expect(text(bytes.build(full(1, first), realKeys))).toBe(whole(first));
-    expect(text(bytes.build({ version: 2, base: 1, refs: Int32Array.from(refs), fresh }, realKeys))).toBe(whole(texts));
+    expect(text(bytes.build(request(2, 1, refs, fresh), realKeys))).toBe(whole(texts));
     // The list built is the base of the next.
-    expect(text(bytes.build({ version: 3, base: 2, refs: Int32Array.from(texts.map((_, i) => i)), fresh: [] }, realKeys))).toBe(whole(texts));
+    expect(text(bytes.build(request(3, 2, texts.map((_, i) => i), []), realKeys))).toBe(whole(texts));
   });
 
   it.each<[string, (b: PiecedBytes) => void, number, number[]]>([
@@ -38,12 +40,13 @@ describe('the bytes of a pieced list', () => {
     const bytes = new PiecedBytes();
     bytes.build(full(1, first), realKeys);
     before(bytes);
-    expect(() => bytes.build({ version: 5, base, refs: Int32Array.from(refs), fresh: [] }, realKeys)).toThrow(StalePiecesError);
+    expect(() => bytes.build(request(5, base, refs, []), realKeys)).toThrow(StalePiecesError);
   });
 
   it('refuses a count of new texts that does not match the new elements', () => {
     const bytes = new PiecedBytes();
-    expect(() => bytes.build({ version: 1, base: -1, refs: Int32Array.from([-1, -1]), fresh: ['{}'] }, realKeys)).toThrow();
-    expect(() => bytes.build({ version: 1, base: -1, refs: Int32Array.from([-1]), fresh: ['{}', '{}'] }, realKeys)).toThrow();
+    expect(() => bytes.build(request(1, -1, [-1, -1], ['{}']), realKeys)).toThrow();
+    expect(() => bytes.build(request(1, -1, [-1], ['{}', '{}']), realKeys)).toThrow();
+    expect(() => bytes.build({ ...request(1, -1, [-1], ['{}']), fresh: '{}{' }, realKeys)).toThrow();
   });
 });

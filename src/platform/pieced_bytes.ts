@@ -18,9 +18,11 @@ export class StalePiecesError extends Error {
 export interface PiecesRequest {
   version: number;
   base: number;
-  /** Per element: its position in `base`, or -1 for the next of `fresh`. */
-  refs: Int32Array;
-  fresh: readonly string[];
+  /** Per element: its position in `base`, or -1 for the next new text. */
+  refs: Int32Array<ArrayBuffer>;
+  /** The new texts one after another, and their lengths: one text is cloned much faster than many. */
+  fresh: string;
+  freshLengths: Int32Array<ArrayBuffer>;
 }
 
 /**
@@ -28,12 +30,23 @@ export interface PiecesRequest {
  * when that is its base, else every text. The refs are a copy, which the request may hand over.
  */
 export function piecesRequest(json: PiecedJson, held: number): PiecesRequest {
-  if (json.base >= 0 && json.base === held) {
-    const fresh: string[] = [];
-    for (let i = 0; i < json.refs.length; i++) if (json.refs[i] < 0) fresh.push(json.texts[i]);
-    return { version: json.version, base: json.base, refs: json.refs.slice(), fresh };
+  const delta = json.base >= 0 && json.base === held;
+  const texts: string[] = [];
+  for (let i = 0; i < json.refs.length; i++) if (!delta || json.refs[i] < 0) texts.push(json.texts[i]);
+  const refs = delta ? json.refs.slice() : new Int32Array(json.refs.length).fill(-1);
+  return { version: json.version, base: delta ? json.base : -1, refs, fresh: texts.join(''), freshLengths: Int32Array.from(texts, (t) => t.length) };
+}
+
+/** The new texts of a request, one by one. */
+export function freshTexts({ fresh, freshLengths }: PiecesRequest): string[] {
+  const out = new Array<string>(freshLengths.length);
+  let at = 0;
+  for (let i = 0; i < freshLengths.length; i++) {
+    out[i] = fresh.slice(at, at + freshLengths[i]);
+    at += freshLengths[i];
   }
-  return { version: json.version, base: -1, refs: new Int32Array(json.refs.length).fill(-1), fresh: json.texts };
+  if (at !== fresh.length) throw new Error('the new texts do not fill their lengths');
+  return out;
 }
 
 /**
@@ -65,9 +78,10 @@ export class PiecedBytes {
    * The bytes of the list `request` describes, which this side then holds as its version. The
    * bytes returned must not be changed: the next list copies from them.
    */
-  build({ version, base, refs, fresh }: PiecesRequest, realKeys: readonly string[]): Uint8Array<ArrayBuffer> {
+  build(request: PiecesRequest, realKeys: readonly string[]): Uint8Array<ArrayBuffer> {
+    const { version, base, refs } = request;
     const n = refs.length;
-    const encoded = fresh.map((text) => realJsonBytes(text, realKeys));
+    const encoded = freshTexts(request).map((text) => realJsonBytes(text, realKeys));
     let total = 2 + Math.max(0, n - 1);
     let f = 0;
     for (let i = 0; i < n; i++) {

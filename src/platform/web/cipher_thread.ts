@@ -76,7 +76,7 @@ export class CipherThread {
       const held = this.heldVersion;
       // Until the reply nothing is known to be held: after a failure the next list sends every text.
       this.heldVersion = -1;
-      answer = await sendPieces(json, held, (pieces) => this.ask({ op: 'sealPieces', keys, realKeys, ...pieces }, [pieces.refs.buffer]));
+      answer = await sendPieces(json, held, (pieces) => this.ask({ op: 'sealPieces', keys, realKeys, ...pieces }, [pieces.refs.buffer, pieces.freshLengths.buffer]));
       this.heldVersion = json.version;
     }
     const { reply, id: sealed } = answer;

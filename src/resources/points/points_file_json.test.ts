@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { nativeRecordsJson } from '../../util/typed_json';
 import { realJsonBytes } from '../../util/json_reals';
-import { PiecedBytes, piecesRequest, sendPieces } from '../../platform/pieced_bytes';
+import { freshTexts, PiecedBytes, piecesRequest, sendPieces } from '../../platform/pieced_bytes';
 import { ItemsJson } from './points_file_json';
 
 type Rec = Record<string, unknown>;
@@ -141,8 +141,9 @@ describe('the pieced list, sent to a side that keeps the last bytes', () => {
     const before = json.pieces(list)!;
     list[4].name = 'Renamed';
     const after = json.pieces(list)!;
-    expect(piecesRequest(after, before.version).fresh).toEqual([JSON.stringify(list[4])]);
-    expect(piecesRequest(after, -1).fresh).toEqual(list.map((r) => JSON.stringify(r)));
-    expect(piecesRequest(after, after.version).fresh).toHaveLength(list.length);
+    const fresh = (held: number) => freshTexts(piecesRequest(after, held));
+    expect(fresh(before.version)).toEqual([JSON.stringify(list[4])]);
+    expect(fresh(-1)).toEqual(list.map((r) => JSON.stringify(r)));
+    expect(fresh(after.version)).toHaveLength(list.length);
   });
 });
