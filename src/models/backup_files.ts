@@ -1,7 +1,7 @@
 // Backups the user can take away: the files a backup just wrote go to the share sheet (or are
 // downloaded), and a backup file picked on the device can be restored like a kept one.
 import { platform } from '../platform';
-import { FileCopyError, FileTooLargeError } from '../platform/errors';
+import { isFileRefusal, type FileRefusal } from '../platform/errors';
 import { appPaths } from '../resources/app_paths';
 import { appPreferences } from '../resources/app_preferences';
 import { appResources } from '../resources/app_resources';
@@ -91,8 +91,7 @@ async function isBackupOf(kind: BackupKind, text: string): Promise<boolean> {
 
 export type PickedBackup =
   | { outcome: 'cancelled' }
-  | { outcome: 'tooLarge'; fileName: string }
-  | { outcome: 'notCopied'; error: FileCopyError }
+  | { outcome: 'refused'; error: FileRefusal }
   | { outcome: 'notABackup' }
   | { outcome: 'ready'; name: string; discard: () => Promise<void> };
 
@@ -105,12 +104,9 @@ export async function pickBackupFile(kind: BackupKind): Promise<PickedBackup> {
   try {
     picked = await platform.filePicker.pickFile();
   } catch (error) {
-    if (error instanceof FileTooLargeError) return { outcome: 'tooLarge', fileName: error.fileName };
-    if (error instanceof FileCopyError) {
-      console.warn('the picked file was not taken in', error);
-      return { outcome: 'notCopied', error };
-    }
-    throw error;
+    if (!isFileRefusal(error)) throw error;
+    console.warn('the picked file was not taken in', error);
+    return { outcome: 'refused', error };
   }
   if (picked === null || picked === '') return { outcome: 'cancelled' };
   const inboxCopy = picked;

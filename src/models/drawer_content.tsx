@@ -28,6 +28,7 @@ import { appPreferences } from '../resources/app_preferences';
 import { appResources, formatTrace } from '../resources/app_resources';
 import { accentColor, lightAccentColor } from '../resources/app_theme';
 import { appTranslations } from '../resources/app_translations';
+import { refusalText } from '../resources/file_refusal';
 import { appPoints } from '../resources/points/app_points';
 import { mySnackBar } from './my_snackBar';
 import { createRoute, overlayStack } from './overlay_stack';
@@ -176,12 +177,8 @@ class MyDrawerState {
       return false;
     }
     if (picked.outcome === 'cancelled') return false;
-    if (picked.outcome === 'notCopied') {
-      void myDialog(t(picked.error.messageKey).replace('#', () => picked.error.fileName));
-      return false;
-    }
-    if (picked.outcome === 'tooLarge') {
-      void myDialog(t('file_too_large').replace('#', () => picked.fileName));
+    if (picked.outcome === 'refused') {
+      void myDialog(refusalText(picked.error));
       return false;
     }
     if (picked.outcome === 'notABackup') {

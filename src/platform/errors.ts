@@ -50,6 +50,18 @@ export class FileTooLargeError extends Error {
     this.fileName = fileName;
     this.maxBytes = maxBytes;
   }
+
+  /** The key of the message that tells the user (its "#" stands for the file's name). */
+  get messageKey(): 'file_too_large' {
+    return 'file_too_large';
+  }
+}
+
+/** A picked or shared file refused before the app read it: too large, or not copied in. */
+export type FileRefusal = FileTooLargeError | FileCopyError;
+
+export function isFileRefusal(error: unknown): error is FileRefusal {
+  return error instanceof FileTooLargeError || error instanceof FileCopyError;
 }
 
 /** A file from outside that could not be copied in; `storageFull` when the storage had no room. */

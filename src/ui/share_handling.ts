@@ -12,6 +12,7 @@ import { inboxPath } from '../platform/paths';
 import { loadOnce } from '../resources/load_once';
 import { appResources, formatTrace } from '../resources/app_resources';
 import { appTranslations } from '../resources/app_translations';
+import { refusalText } from '../resources/file_refusal';
 import { mapResources } from '../resources/map/map_resources';
 import { appPoints, BLACK_ARGB, type Item, type PointItem } from '../resources/points/app_points';
 import { pointsResources } from '../resources/points/points_resources';
@@ -104,7 +105,7 @@ export class ShareHandling {
     // Files and texts over the size cap were never read; the user hears of each, in turn with the rest.
     for (const name of item.tooLarge ?? []) this.tell(t('file_too_large').replace('#', () => name));
     for (let n = 0; n < (item.textsTooLarge ?? 0); n++) this.tell(t('text_too_large'));
-    for (const failed of item.notCopied ?? []) this.tell(t(failed.messageKey).replace('#', () => failed.fileName));
+    for (const failed of item.notCopied ?? []) this.tell(refusalText(failed));
   }
 
   private tell(message: string): void {

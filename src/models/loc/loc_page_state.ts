@@ -10,7 +10,8 @@ import { appTranslations } from '../../resources/app_translations';
 import { verifyGps } from '../../resources/gps_resources';
 import { mapResources, type CurrentLocation } from '../../resources/map/map_resources';
 import { round6, roundHalfAwayFromZero } from '../../util/numbers';
-import { buildAddressString, locShareText } from './loc_texts';
+import { locShareText } from './loc_texts';
+import { buildAddressString } from '../../resources/address_line';
 
 const ADDRESS_DISTANCE_M = 50;
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appTranslations } from '../../resources/app_translations';
-import { buildAddressString, clipboardText, locShareText, positionSearchLink, sosMessage } from './loc_texts';
+import { clipboardText, locShareText, positionSearchLink, sosMessage } from './loc_texts';
 
 function texts(language: string): Map<string, string> {
   const file = resolve(process.cwd(), `public/lib/src/resources/locale/i18n_${language}.json`);
@@ -58,26 +58,5 @@ describe('texts that carry a position', () => {
       ),
     ).toBe(`x lat 0.0, long -7.123457, alt -1m, acc 30m, 2024.01.02 03:04\n${link('0.0,-7.123457')}`);
     expect(positionSearchLink(0.000001, 7)).toBe(link('0.000001,7.0'));
-  });
-});
-
-describe('address line', () => {
-  it.each([
-    [
-      {
-        name: 'Mole',
-        thoroughfare: 'Via Montebello',
-        locality: 'Torino',
-        administrativeArea: 'Piemonte',
-        country: 'Italia',
-      },
-      'Mole, Via Montebello, Torino, Piemonte, Italia',
-    ],
-    [{ name: 'Via Roma', thoroughfare: 'Via Roma', locality: 'Torino' }, 'Via Roma, Torino'],
-    [{ country: 'Italia' }, 'Italia'],
-    [{ name: '', thoroughfare: '' }, ''],
-    [{}, ''],
-  ])('%j gives "%s"', (place, expected) => {
-    expect(buildAddressString(place)).toBe(expected);
   });
 });

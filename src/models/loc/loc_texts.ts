@@ -1,7 +1,6 @@
 // The texts that carry a position out of the app: the web-map search link, the location page's
 // shared text, the clipboard text, and the address line made from a placemark.
 import { format } from 'date-fns';
-import type { Placemark } from '../../../vindel';
 import { appTranslations } from '../../resources/app_translations';
 import { fillLink } from '../../resources/app_send_to';
 import { googleMapsSearchLink } from '../../resources/my_device_apps';
@@ -32,21 +31,6 @@ export function locShareText(p: ShownPosition): string {
 
 export function clipboardText(latitude: number, longitude: number): string {
   return `Lat, long:${realToText(latitude)},${realToText(longitude)}`;
-}
-
-type PlacemarkParts = Pick<
-  Placemark,
-  'name' | 'thoroughfare' | 'locality' | 'administrativeArea' | 'country'
->;
-
-/** Name, street (unless it repeats the name), town, region and country, the empty ones left out. */
-export function buildAddressString(place: Partial<PlacemarkParts>): string {
-  const name = place.name ?? '';
-  let street = place.thoroughfare ?? '';
-  if (street === name) street = '';
-  return [name, street, place.locality ?? '', place.administrativeArea ?? '', place.country ?? '']
-    .filter((part) => part !== '')
-    .join(', ');
 }
 
 /** A fix as the SOS message carries it. */

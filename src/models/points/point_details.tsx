@@ -22,7 +22,6 @@ import { HIDDEN_GREY, SHOWN_GREEN } from './row_parts';
 import {
   allValid,
   applyPoint,
-  buildAddressString,
   chooseFolder,
   readPointStart,
   validateAll,
@@ -32,6 +31,7 @@ import {
   type PointTexts,
   type PointWorking,
 } from './point_details_logic';
+import { buildAddressString } from '../../resources/address_line';
 
 export interface PointDetailsProps {
   /** Run after a save has finished and the dialog is closed. */

@@ -7,7 +7,6 @@ import { appPreferences } from '../../resources/app_preferences';
 import { byId, folder, point, putList } from '../../resources/points/points_test_kit';
 import {
   applyPoint,
-  buildAddressString,
   chooseFolder,
   readPointStart,
   storedText,
@@ -434,29 +433,5 @@ describe('folder choice', () => {
         folderPath: '',
       }),
     ).toBeNull();
-  });
-});
-
-describe('address line', () => {
-  it.each([
-    [
-      {
-        name: 'Via Po',
-        thoroughfare: 'Via Po',
-        locality: 'Torino',
-        administrativeArea: 'Piemonte',
-        country: 'Italia',
-      },
-      'Via Po, Torino, Piemonte, Italia',
-    ],
-    [
-      { name: '12', thoroughfare: 'Via Po', locality: 'Torino', administrativeArea: '', country: 'Italia' },
-      '12, Via Po, Torino, Italia',
-    ],
-    [{ name: '', thoroughfare: '', locality: '', administrativeArea: '', country: '' }, ''],
-    [{ locality: 'Torino' }, 'Torino'],
-    [{ name: null, thoroughfare: 'Via Po', country: undefined }, 'Via Po'],
-  ])('%j gives %j', (place, line) => {
-    expect(buildAddressString(place)).toBe(line);
   });
 });

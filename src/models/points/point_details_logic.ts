@@ -330,25 +330,3 @@ export function applyPoint(start: PointStart, texts: PointTexts, working: PointW
   if (working.folderId > 0) appPoints.checkFolderIsOnMap(working.folderId);
   return point;
 }
-
-export interface PlacemarkTexts {
-  name?: string | null;
-  thoroughfare?: string | null;
-  locality?: string | null;
-  administrativeArea?: string | null;
-  country?: string | null;
-}
-
-/** One address line from a geocoder answer; "" when it holds no text. */
-export function buildAddressString(place: PlacemarkTexts): string {
-  const name = place.name ?? '';
-  const thoroughfare = place.thoroughfare ?? '';
-  const parts = [
-    name,
-    thoroughfare === name ? '' : thoroughfare,
-    place.locality ?? '',
-    place.administrativeArea ?? '',
-    place.country ?? '',
-  ];
-  return parts.filter((p) => p !== '').join(', ');
-}

@@ -3,7 +3,8 @@
 // before it escapes for XML, and the import escapes what the parser decoded.
 import { createElement } from 'react';
 import { platform } from '../../platform';
-import { FileCopyError, FileSystemError, FileTooLargeError } from '../../platform/errors';
+import { FileSystemError, isFileRefusal } from '../../platform/errors';
+import { refusalText } from '../file_refusal';
 import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
 import { appCheckPermission, requestSinglePermission } from '../app_permissions';
@@ -425,10 +426,9 @@ export class MyKml {
     try {
       path = await platform.filePicker.pickFile();
     } catch (e) {
-      const key = e instanceof FileTooLargeError ? 'file_too_large' : e instanceof FileCopyError ? e.messageKey : undefined;
-      if (key === undefined) throw e;
+      if (!isFileRefusal(e)) throw e;
       console.warn('the picked file was not taken in', e);
-      void myDialog(appTranslations.getText(key).replace('#', () => (e as FileTooLargeError | FileCopyError).fileName));
+      void myDialog(refusalText(e));
       return;
     }
     if (path === null || path === undefined || path === '') return;
