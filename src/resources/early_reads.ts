@@ -72,6 +72,11 @@ export function startEarlyReads(): void {
   mark('reads started');
   const opened = start(earlyKeys.prefsOpen, () => platform.prefs.open());
   void opened.then(startTranslationRead, () => {});
+  startStoreReads();
+}
+
+/** The point store's reads: its digest entries and its file (the points bench starts them as start-up does). */
+export function startStoreReads(): void {
   start(earlyKeys.secureEntries, () => platform.secureStore.readAll());
   void startPointsRead();
 }

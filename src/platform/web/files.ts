@@ -121,12 +121,17 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /** As UTF-8, which the stream encodes itself (several times faster than TextEncoder in Chromium). */
   writeText(path: string, text: string): Promise<void> {
-    return this.writeBytes(path, new TextEncoder().encode(text));
+    return this.write(path, text);
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.write(path, bytes as Uint8Array<ArrayBuffer>);
   }
 
   /** Creates missing parent folders. */
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  private async write(path: string, data: Uint8Array<ArrayBuffer> | string): Promise<void> {
     const handle = await this.fileAt(path, true);
     if (typeof handle.createWritable !== 'function') throw new FileSystemError('EIO', path, 'this browser cannot write files here');
     let writable: FileSystemWritableFileStream;
@@ -136,7 +141,7 @@ export class OpfsFileSystem implements FileSystem {
       mapError(error, path);
     }
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.write(data);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
