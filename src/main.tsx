@@ -1,6 +1,6 @@
 // First: asks for the one-writer lock while the rest of the code is evaluated.
 import './app/boot';
-import { StrictMode, type ReactNode } from 'react';
+import { startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
@@ -13,6 +13,7 @@ import { OverlayHost } from './models/OverlayHost';
 import { platform } from './platform';
 import { reloadWhenRestoredFromCache, registerServiceWorker } from './platform/web/page_setup';
 import { closedScreenId } from './platform/web/screen';
+import { loadLaterServices } from './platform/web/index';
 import { appResources } from './resources/app_resources';
 import { resolveSupportedLanguage } from './resources/app_translations';
 import { myTheme, themeWithLocale } from './resources/app_theme';
@@ -77,12 +78,40 @@ async function startWindow(element: HTMLElement): Promise<void> {
   // This window keeps the data now: start-up's reads begin, then start-up itself, without
   // waiting for the page to draw (the home page's own start is then a no-op).
   startEarlyReads();
-  mainPageState.start().catch((error: unknown) => console.error(error));
+  const started = mainPageState.start();
+  // What the first page did not need loads once it is shown (a hidden page draws no frame: a
+  // second at the latest), before a tap asks for it.
+  const shown = () =>
+    new Promise<void>((resolve) => {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+      setTimeout(resolve, 1_000);
+    });
+  started
+    .then(shown)
+    .then(() => loadLaterServices())
+    .catch((error: unknown) => console.error(error));
   const ready = await theme;
-  root.render(
-    <StrictMode>
-      <App theme={ready} />
-    </StrictMode>,
+  let drawn = false;
+  const draw = (soon: boolean) => {
+    if (drawn) return;
+    drawn = true;
+    const app = (
+      <StrictMode>
+        <App theme={ready} />
+      </StrictMode>
+    );
+    // A transition yields to start-up's steps instead of holding them up.
+    if (soon) root.render(app);
+    else startTransition(() => root.render(app));
+  };
+  // The frame (theme, baseline styles, overlays) is drawn while start-up waits on its reads, not
+  // between its steps: when the page is idle, within 100 ms at the latest, at once when start-up
+  // has ended.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => draw(false), { timeout: 100 });
+  else draw(false);
+  started.then(
+    () => draw(true),
+    () => draw(true),
   );
 }
 

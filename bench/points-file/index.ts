@@ -1,5 +1,6 @@
-// bench/points-file: load and full save of a points file with 10,000 points in 200 folders,
-// in headless Chromium on OPFS and in Node, each against the floor measured in the same run.
+// bench/points-file: load and full save (after one change) of a points file with 10,000 points
+// in 200 folders, in headless Chromium on OPFS and in Node, each against the floor measured in
+// the same run.
 import { createServer as createNetServer } from 'node:net';
 import { Subject } from 'rxjs';
 import { chromium } from '@playwright/test';
@@ -39,7 +40,7 @@ function print(where: string, r: BenchResult): void {
   console.log(`        with the file read (${r.readMs.toFixed(1)} ms) in the floor: ours/floor ${x(r.loadMs, r.loadFloorMs + r.readMs)}`);
   console.log(`  save  ours ${f(r.saveMs)} ms   floor ${f(r.saveFloorMs)} ms   ours/floor ${x(r.saveMs, r.saveFloorMs)}  (goal <= 1.5)`);
   console.log(`        with the file write (${r.writeMs.toFixed(1)} ms) in the floor: ours/floor ${x(r.saveMs, r.saveFloorMs + r.writeMs)}`);
-  console.log(`  main thread: save ${(r.saveMainMs ?? NaN).toFixed(1)} ms (goal <= 10)   load ${(r.loadMainMs ?? NaN).toFixed(1)} ms`);
+  console.log(`  main thread: save ${(r.saveMainMs ?? NaN).toFixed(1)} ms (goal <= 10)   load ${(r.loadMainMs ?? NaN).toFixed(1)} ms   save after every item changed ${(r.fullChangeMainMs ?? NaN).toFixed(1)} ms`);
   console.log(`  point toggle ${r.toggleMs.toFixed(3)} ms   one list scan ${r.scanMs.toFixed(3)} ms   toggle/scan ${(r.toggleMs / r.scanMs).toFixed(1)}`);
 }
 

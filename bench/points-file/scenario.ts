@@ -5,6 +5,7 @@
 import { platform } from '../../src/platform';
 import { appResources } from '../../src/resources/app_resources';
 import { appPoints, type Item } from '../../src/resources/points/app_points';
+import { startStoreReads } from '../../src/resources/early_reads';
 
 export interface BenchResult {
   items: number;
@@ -21,6 +22,8 @@ export interface BenchResult {
   /** The page's (or Node's event loop's) own busy time during one save and one load. */
   saveMainMs?: number;
   loadMainMs?: number;
+  /** The same for a save after every item changed (a save reuses the texts of unchanged items). */
+  fullChangeMainMs?: number;
 }
 
 const RUNS = 7;
@@ -102,6 +105,19 @@ function loadedList(): Item[] {
   return JSON.parse(JSON.stringify(buildList())) as Item[];
 }
 
+/** A save follows a change: one point's name, a different one each time. */
+let changes = 0;
+function changeOne(): void {
+  const list = appPoints.pointsList;
+  const point = list[list.length - 1 - (changes % 1000)];
+  point.name = `Changed ${changes++}`;
+}
+
+/** Every item changes (as when all are shown or hidden at once), so no text of the last save can be reused. */
+function changeAll(): void {
+  for (const item of appPoints.pointsList) item.isOnMap = item.isOnMap === 1 ? 2 : 1;
+}
+
 export async function runScenario(): Promise<BenchResult> {
   const store = appPoints as unknown as Record<string, unknown>;
   appPoints.pointsList = loadedList();
@@ -112,7 +128,10 @@ export async function runScenario(): Promise<BenchResult> {
   // Warm the key derivation and the code paths.
   await appPoints.writePoints('full');
 
-  const saveMs = await time(() => appPoints.writePoints('full'));
+  const saveMs = await time(() => {
+    changeOne();
+    return appPoints.writePoints('full');
+  });
   const floor = await floorKeys();
   const saveFloorMs = await time(async () => {
     const iv = crypto.getRandomValues(new Uint8Array(16));
@@ -125,6 +144,7 @@ export async function runScenario(): Promise<BenchResult> {
   const fileText = await platform.files.readText(dir + '/points.json');
   const loadMs = await time(async () => {
     Object.assign(store, { pointsList: [], storedDigest: undefined });
+    startStoreReads();
     await appPoints.init();
   });
   if (appPoints.pointsList.length !== buildList().length) throw new Error('the load did not read the list back');
@@ -154,27 +174,36 @@ export async function runScenario(): Promise<BenchResult> {
 }
 
 /**
- * Full saves and loads one after another, each between two marks ("save:start:3", "save:end:3"),
- * so that the page's thread's own share of each can be read from outside (a trace, the event
- * loop's use). Runs after `runScenario`, on the list it left.
+ * Full saves (after one change, then after every item changed) and loads one after another, each
+ * between two marks ("save:start:3", "save:end:3"), so that the page's thread's own share of each
+ * can be read from outside (a trace, the event loop's use). A load begins as at start-up, where
+ * the store's reads start with the others. Runs after `runScenario`, on the list it left.
  */
 export async function markedRuns(mark: (name: string) => void, runs = RUNS): Promise<void> {
   const store = appPoints as unknown as Record<string, unknown>;
   for (let i = 0; i < runs; i++) {
+    changeOne();
     mark(`save:start:${i}`);
     await appPoints.writePoints('full');
     mark(`save:end:${i}`);
   }
   for (let i = 0; i < runs; i++) {
+    changeAll();
+    mark(`full:start:${i}`);
+    await appPoints.writePoints('full');
+    mark(`full:end:${i}`);
+  }
+  for (let i = 0; i < runs; i++) {
     Object.assign(store, { pointsList: [], storedDigest: undefined });
     mark(`load:start:${i}`);
+    startStoreReads();
     await appPoints.init();
     mark(`load:end:${i}`);
   }
 }
 
 /** The median over the runs of each kind, from the busy time `busy` finds between two marks. */
-export function mainThreadMedians(busy: (kind: string, i: number) => number, runs = RUNS): { saveMainMs: number; loadMainMs: number } {
+export function mainThreadMedians(busy: (kind: string, i: number) => number, runs = RUNS): { saveMainMs: number; loadMainMs: number; fullChangeMainMs: number } {
   const of = (kind: string) => median(Array.from({ length: runs }, (_, i) => busy(kind, i)));
-  return { saveMainMs: of('save'), loadMainMs: of('load') };
+  return { saveMainMs: of('save'), loadMainMs: of('load'), fullChangeMainMs: of('full') };
 }

@@ -6,7 +6,7 @@ import type { TraceEvent } from '../trace_event';
 export function busyBetweenMarks(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): (kind: string, i: number) => number {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const marks = new Map<string, TraceEvent>();
-  for (const e of events) if (e.cat?.includes('blink.user_timing') && /^(save|load):(start|end):\d+$/.test(e.name)) marks.set(e.name, e);
+  for (const e of events) if (e.cat?.includes('blink.user_timing') && /^(save|full|load):(start|end):\d+$/.test(e.name)) marks.set(e.name, e);
   const anyMark = marks.values().next().value;
   if (anyMark === undefined) throw new Error('the trace holds no marks');
   // The marks are made on the page's main thread.

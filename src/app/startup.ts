@@ -61,6 +61,9 @@ export async function initialize(host: StartupHost): Promise<void> {
   await appResources.init(host.context);
   appResources.setNotifyParent(() => host.handleShowPage());
   mark('app state ready');
+  // The folders need only the storage roots known now: they are made while start-up goes on,
+  // and a failure is reported where the second stage waits for them.
+  foldersMade ??= startFolders();
   await keepScreenOnWhenAsked();
   const permitted = await checkHasLocationPermission();
   mark('permission checked');
@@ -131,9 +134,11 @@ export async function simpleClose(): Promise<void> {
 /** Stage 2. Steps 1 to 6 each wait for the one before. */
 export async function continueInitialization(host: StartupHost): Promise<void> {
   mark('stage 2');
-  // The folders' storage steps run alongside the points' loading; nothing before them needs
-  // them, and creating them never fails (a failure is reported inside).
-  const folders = appFolders.createAppFolders();
+  // The folders' storage steps run alongside the points' loading; nothing before them needs them.
+  const folders = (foldersMade ?? startFolders()).then((failure) => {
+    if (failure !== undefined) appResources.report('func15', failure.error);
+  });
+  foldersMade = undefined;
   await pointsResources.init();
   pointsResources.setNotifyParent(() => host.handleShowPage());
   await mapResources.init();
@@ -177,6 +182,16 @@ export async function continueInitialization(host: StartupHost): Promise<void> {
       (error: unknown) => console.error(error),
     );
   });
+}
+
+/** The folders begun in the first stage: their failure, if any, for the second stage to report. */
+let foldersMade: Promise<{ error: unknown } | undefined> | undefined;
+
+function startFolders(): Promise<{ error: unknown } | undefined> {
+  return appFolders.makeAppFolders().then(
+    () => undefined,
+    (error: unknown) => ({ error }),
+  );
 }
 
 let afterPaint: { cancel(): void } | undefined;
@@ -265,6 +280,7 @@ export function startApp(host: StartupHost): Promise<void> {
 /** Tests only: lets the next `startApp` run again. */
 export function resetStartupForTests(): void {
   started = undefined;
+  foldersMade = undefined;
   afterPaint?.cancel();
   afterPaint = undefined;
   resetEarlyReadsForTests();

@@ -118,6 +118,25 @@ describe('start-up', () => {
     expect(kit.fakes.prefs.callsOf('set').filter((c) => c[0] !== 'KyrelFree_language')).toEqual([]);
   });
 
+  it('a folder that cannot be made is reported once the permission is granted, not while it is asked for', async () => {
+    captureConsoleErrors();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    render(<OverlayHost />);
+    kit.fakes.permissions.statuses.location = 'denied';
+    kit.fakes.permissions.requestResults.location = 'granted';
+    kit.fakes.files.failNext('mkdir', new Error('no room'));
+    const report = vi.spyOn(appResources, 'report');
+    await startApp(kit.state);
+    await settle(30);
+    expect(screen.getByText('The app needs the permission for the device location. Press OK to request it.')).toBeTruthy();
+    expect(report).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    });
+    await vi.waitFor(() => expect(kit.state.initialized).toBe(true));
+    expect(report.mock.calls.map(([tag, error]) => [tag, String(error)])).toEqual([['func15', 'Error: no room']]);
+  });
+
   it('runs once however often the page mounts', async () => {
     const first = startApp(kit.state);
     const second = startApp(kit.state);

@@ -15,8 +15,10 @@ let kit: ShellKit;
 let snacks: Mock<(...args: any[]) => any>;
 
 async function press(name: string): Promise<void> {
+  // A dialog may still be loading its code.
+  const button = await vi.waitFor(() => screen.getByRole('button', { name }));
   await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.click(button);
   });
   await settle();
 }
@@ -101,10 +103,10 @@ describe('restore', () => {
     await settle();
     expect(screen.getByText('Your current points will be replaced by the backup. Continue?')).toBeTruthy();
     await press('OK');
-    const rows = screen.getByTestId('backup-chooser').querySelectorAll('[role="button"]');
+    const rows = await vi.waitFor(() => screen.getByTestId('backup-chooser').querySelectorAll('[role="button"]'));
     expect([...rows].map((r) => r.textContent)).toEqual([...names].sort());
     await press(names[0]);
-    await settle();
+    await vi.waitFor(() => expect(snacks).toHaveBeenCalled());
     expect(appPoints.pointsList.map((i) => i.name)).toEqual(['root', names[0]]);
     expect(snacks.mock.calls).toEqual([['Restore completed', 2]]);
   });

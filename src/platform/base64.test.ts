@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { decodeNative, decodeNode, decodeTable, encodeChunked, encodeNative, encodeNode, type Decoder, type Encoder } from './base64';
+import { base64Into, base64Length, decodeNative, decodeNode, decodeTable, encodeChunked, encodeNative, encodeNode, type Decoder, type Encoder } from './base64';
 
 const decoders = Object.entries({ decodeNative, decodeNode, decodeTable }).filter((e): e is [string, Decoder] => e[1] !== undefined);
 const encoders = Object.entries({ encodeNative, encodeNode, encodeChunked }).filter((e): e is [string, Encoder] => e[1] !== undefined);
@@ -13,29 +13,32 @@ function sample(length: number): Uint8Array {
 }
 const reference = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
+/** Texts and what strict Base64 makes of them (null: refused). */
+const strictCases: [string, number[] | null][] = [
+  ['AAAA', [0, 0, 0]],
+  ['AA==', [0]],
+  ['AAE=', [0, 1]],
+  ['+/+/', [0xfb, 0xff, 0xbf]],
+  ['', []],
+  ['AAA', null],
+  ['AA=A', null],
+  ['A===', null],
+  ['====', null],
+  ['AB==', null], // non-canonical padding bits
+  ['AAB=', null],
+  ['A A=', null],
+  ['AAAA\n', null],
+  ['AA\nAA==', null],
+  ['\tAAAAAA=', null],
+  ['-_AA', null], // the URL alphabet
+  ['AA*A', null],
+  ['AAÀA', null],
+  ['AAŁA', null], // its low byte is "A"
+  ['AA\u{1F600}', null],
+];
+
 describe.each(decoders)('%s', (_name, decode) => {
-  it.each([
-    ['AAAA', [0, 0, 0]],
-    ['AA==', [0]],
-    ['AAE=', [0, 1]],
-    ['+/+/', [0xfb, 0xff, 0xbf]],
-    ['', []],
-    ['AAA', null],
-    ['AA=A', null],
-    ['A===', null],
-    ['====', null],
-    ['AB==', null], // non-canonical padding bits
-    ['AAB=', null],
-    ['A A=', null],
-    ['AAAA\n', null],
-    ['AA\nAA==', null],
-    ['\tAAAAAA=', null],
-    ['-_AA', null], // the URL alphabet
-    ['AA*A', null],
-    ['AAÀA', null],
-    ['AAŁA', null], // its low byte is "A"
-    ['AA\u{1F600}', null],
-  ])('%j', (text, bytes) => {
+  it.each(strictCases)('%j', (text, bytes) => {
     const out = decode(text);
     expect(out === null ? null : [...out]).toEqual(bytes);
   });
@@ -68,5 +71,21 @@ describe.each(encoders)('%s', (_name, encode) => {
   it('encodes only the view, not the whole buffer under it', () => {
     const bytes = sample(20).subarray(3, 11);
     expect(encode(bytes)).toBe(reference(bytes));
+  });
+});
+
+describe('decoding into a buffer of the decoded length', () => {
+  it.each(strictCases)('%j', (text, bytes) => {
+    const out = new Uint8Array(bytes?.length ?? Math.max(0, base64Length(text)));
+    expect(base64Into(text, out) ? [...out] : null).toEqual(bytes);
+  });
+
+  it('refuses a buffer of another length, and decodes a long text whole', () => {
+    const text = reference(sample(300_001));
+    expect(base64Into(text, new Uint8Array(300_000))).toBe(false);
+    expect(base64Into(text, new Uint8Array(300_002))).toBe(false);
+    const out = new Uint8Array(300_001);
+    expect(base64Into(text, out)).toBe(true);
+    expect(reference(out)).toBe(text);
   });
 });

@@ -22,10 +22,11 @@ interface NativeUint8Array {
 }
 interface NodeBuffer {
   from(text: string, encoding: 'base64'): Uint8Array;
-  from(buffer: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+  from(buffer: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64' | 'latin1'): string };
 }
 
 const nativeFrom = (Uint8Array as unknown as NativeUint8Array).fromBase64;
+const nativeSetFrom = (Uint8Array.prototype as unknown as { setFromBase64?: (this: Uint8Array, text: string, options: { lastChunkHandling: 'strict' }) => { read: number; written: number } }).setFromBase64;
 const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string }).toBase64;
 const nodeBuffer = (globalThis as unknown as { Buffer?: NodeBuffer }).Buffer;
 
@@ -75,17 +76,18 @@ export const decodeNative: Decoder | undefined =
         }
       };
 
-/** Node's decoder forgives nearly anything, so the alphabet and the padding are checked first. */
+/**
+ * Node's decoder forgives nearly anything; a text is strict exactly when it is the encoding of
+ * what it decodes to, which Node's native encoder tells faster than a check of every character.
+ */
 export const decodeNode: Decoder | undefined =
   nodeBuffer === undefined
     ? undefined
     : (text) => {
-        const length = decodedLength(text);
-        if (length < 0) return null;
-        const pad = (text.length / 4) * 3 - length;
-        if (!canonicalEnd(text, pad) || alphabetBytes(text, pad) === null) return null;
+        if (decodedLength(text) < 0) return null;
         const decoded = nodeBuffer.from(text, 'base64');
-        return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.length) as Bytes;
+        const bytes = new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.length) as Bytes;
+        return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64') === text ? bytes : null;
       };
 
 /** Four characters to three bytes at a time, once the alphabet is checked. */
@@ -112,6 +114,18 @@ export const decodeTable: Decoder = (text) => {
   return out;
 };
 
+const latin1 = nodeBuffer === undefined ? new TextDecoder('latin1') : undefined;
+
+/**
+ * Bytes as one character each: for the Base64 fields of a file, where any byte past ASCII makes
+ * the field fail its decoding whichever character it becomes. Node's is several times faster
+ * than its UTF-8 decoder.
+ */
+export function byteText(bytes: Uint8Array): string {
+  if (nodeBuffer !== undefined) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('latin1');
+  return (latin1 as TextDecoder).decode(bytes);
+}
+
 export const encodeNative: Encoder | undefined = nativeTo === undefined ? undefined : (bytes) => nativeTo.call(bytes);
 
 export const encodeNode: Encoder | undefined =
@@ -128,4 +142,29 @@ export const encodeChunked: Encoder = (bytes) => {
 };
 
 export const base64ToBytes: Decoder = decodeNative ?? decodeNode ?? decodeTable;
+
+/** The byte count a strict Base64 text decodes to, from its length and padding; -1 when that shape is wrong. */
+export const base64Length = decodedLength;
+
+/**
+ * Decodes strict Base64 into `out`, which must be exactly the decoded length; false when the text
+ * is not strict Base64 of that length. The browser's setFromBase64 decodes in place, without the
+ * copy a separate buffer would need.
+ */
+export function base64Into(text: string, out: Uint8Array): boolean {
+  if (decodedLength(text) !== out.length) return false;
+  if (nativeSetFrom !== undefined) {
+    try {
+      const { read, written } = nativeSetFrom.call(out, text, { lastChunkHandling: 'strict' });
+      // Blanks are skipped by the decoder: they leave bytes unwritten.
+      return read === text.length && written === out.length;
+    } catch {
+      return false;
+    }
+  }
+  const bytes = base64ToBytes(text);
+  if (bytes === null || bytes.length !== out.length) return false;
+  out.set(bytes);
+  return true;
+}
 export const bytesToBase64: Encoder = encodeNative ?? encodeNode ?? encodeChunked;

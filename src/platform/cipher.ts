@@ -2,7 +2,7 @@
 // PBKDF2-SHA256 gives 64 bytes: the AES key, then the HMAC key. The MAC covers iv‖ciphertext
 // and is checked before anything is decrypted. The byte forms below are what a file holds; they
 // also run in the cipher's worker, which gets the derived keys from here.
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64Into, base64Length, base64ToBytes, byteText, bytesToBase64 } from './base64';
 import { DecryptError } from './errors';
 import { realJsonBytes } from '../util/json_reals';
 
@@ -38,9 +38,23 @@ export function toHex(bytes: Uint8Array): string {
   return hex;
 }
 
+/** Imported HMAC keys by their text, a few at most: a save and a load each take one digest. */
+const hmacKeys = new Map<string, Promise<CryptoKey>>();
+
+function hmacKey(key: string): Promise<CryptoKey> {
+  let k = hmacKeys.get(key);
+  if (k === undefined) {
+    k = crypto.subtle.importKey('raw', keyBytes(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    hmacKeys.set(key, k);
+    k.catch(() => hmacKeys.delete(key));
+    if (hmacKeys.size > 4) hmacKeys.delete(hmacKeys.keys().next().value as string);
+  }
+  return k;
+}
+
 /** A text message is taken as its UTF-8 bytes. */
 export async function hmacSha256Hex(key: string, message: string | Uint8Array): Promise<string> {
-  const k = await crypto.subtle.importKey('raw', keyBytes(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  const k = await hmacKey(key);
   const bytes = typeof message === 'string' ? utf8Bytes(message) : (message as Uint8Array<ArrayBuffer>);
   return toHex(new Uint8Array(await crypto.subtle.sign('HMAC', k, bytes)));
 }
@@ -74,14 +88,30 @@ const ascii = new TextEncoder();
 const fieldText = new TextDecoder('utf-8', { ignoreBOM: true });
 const COLON = 58;
 
+/** Cipher text as its head "b64(iv):b64(hmac)" and its last field, the Base64 of the ciphertext. */
+export interface SealedFields {
+  head: string;
+  body: string;
+}
+
 /**
- * The cipher text of `text` as its ASCII bytes, built in one buffer. `realKeys`: `text` is
- * compact JSON whose whole numbers under these member names are written as reals first.
+ * The cipher text of `text` as two texts, which a file stream writes as they are: no whole-text
+ * encode (Chromium's encodeInto is the slowest step of a save). `realKeys`: `text` is compact
+ * JSON whose whole numbers under these member names are written as reals first.
  */
+export function sealFields(keys: Keys, text: string, realKeys: readonly string[] = []): Promise<SealedFields> {
+  return sealPlainBytes(keys, realJsonBytes(text, realKeys));
+}
+
+/** `sealFields` of plain text given as its UTF-8 bytes. */
+export async function sealPlainBytes(keys: Keys, plain: Uint8Array<ArrayBuffer>): Promise<SealedFields> {
+  const { iv, tag, ct } = await sealParts(keys, plain);
+  return { head: `${bytesToBase64(iv)}:${bytesToBase64(tag)}`, body: bytesToBase64(ct) };
+}
+
+/** The cipher text of `text` as its ASCII bytes, built in one buffer; see `sealFields`. */
 export async function sealText(keys: Keys, text: string, realKeys: readonly string[] = []): Promise<EncryptedBytes> {
-  const { iv, tag, ct } = await sealParts(keys, realJsonBytes(text, realKeys));
-  const head = `${bytesToBase64(iv)}:${bytesToBase64(tag)}`;
-  const body = bytesToBase64(ct);
+  const { head, body } = await sealFields(keys, text, realKeys);
   const bytes = new Uint8Array(head.length + 1 + body.length);
   ascii.encodeInto(head, bytes);
   bytes[head.length] = COLON;
@@ -93,8 +123,9 @@ export async function sealText(keys: Keys, text: string, realKeys: readonly stri
 export async function openBytes(keys: Keys, bytes: Uint8Array): Promise<string> {
   const first = bytes.indexOf(COLON);
   const second = first < 0 ? -1 : bytes.indexOf(COLON, first + 1);
-  if (second < 0 || bytes.indexOf(COLON, second + 1) >= 0) throw new DecryptError();
-  return openFields(keys, fieldText.decode(bytes.subarray(0, first)), fieldText.decode(bytes.subarray(first + 1, second)), fieldText.decode(bytes.subarray(second + 1)));
+  // A third ":" is not Base64, which the last field's strict decoding refuses.
+  if (second < 0) throw new DecryptError();
+  return openFields(keys, fieldText.decode(bytes.subarray(0, first)), fieldText.decode(bytes.subarray(first + 1, second)), byteText(bytes.subarray(second + 1)));
 }
 
 /** The head of cipher text given as bytes (the text before its second ":"), or null when it has none. */
@@ -105,10 +136,16 @@ export function headOfBytes(bytes: Uint8Array): string | null {
 }
 
 async function openFields(keys: Keys, ivText: string, tagText: string, ctText: string): Promise<string> {
-  const [iv, tag, ct] = [ivText, tagText, ctText].map(base64ToBytes);
-  if (iv === null || tag === null || ct === null) throw new DecryptError();
-  if (iv.length !== 16 || tag.length !== 32 || ct.length === 0 || ct.length % 16 !== 0) throw new DecryptError();
-  if (!(await crypto.subtle.verify('HMAC', keys.mac, tag, concat(iv, ct)))) throw new DecryptError();
+  const [iv, tag] = [ivText, tagText].map(base64ToBytes);
+  if (iv === null || tag === null || iv.length !== 16 || tag.length !== 32) throw new DecryptError();
+  const length = base64Length(ctText);
+  if (length <= 0 || length % 16 !== 0) throw new DecryptError();
+  // iv‖ciphertext, which the MAC covers, decoded in one buffer.
+  const signed = new Uint8Array(16 + length);
+  signed.set(iv, 0);
+  const ct = signed.subarray(16);
+  if (!base64Into(ctText, ct)) throw new DecryptError();
+  if (!(await crypto.subtle.verify('HMAC', keys.mac, tag, signed))) throw new DecryptError();
   let plain: ArrayBuffer;
   try {
     plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, keys.aes, ct);

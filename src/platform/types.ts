@@ -44,9 +44,25 @@ export interface StringCryptor {
    * there until it is written, so its head can be stored before the file is. `realKeys`: `text`
    * is compact JSON whose whole numbers under these member names are first written as reals.
    */
-  encryptForFile(text: string, password: string, realKeys?: readonly string[]): Promise<SealedText>;
+  encryptForFile(text: string | PiecedJson, password: string, realKeys?: readonly string[]): Promise<SealedText>;
   /** `decrypt` of cipher text given as its bytes (a file's content). */
   decryptBytes(bytes: Uint8Array, password: string): Promise<string>;
+}
+
+/**
+ * A JSON list as its elements' texts, "[" + texts joined by "," + "]", told apart from the list of
+ * an earlier one (its `base`): a worker that holds the base's bytes is sent only the new texts.
+ */
+export interface PiecedJson {
+  /** Unique among all pieced texts of the run; `base` is that of the earlier one, -1 for none. */
+  readonly version: number;
+  readonly base: number;
+  /** Per element: the position in `base` of the same text, or -1 for a new one. */
+  readonly refs: Int32Array<ArrayBuffer>;
+  /** Every element's text, by position. */
+  readonly texts: readonly string[];
+  /** The whole text. */
+  text(): string;
 }
 
 /** Cipher text made for a file and not yet written. */

@@ -67,6 +67,21 @@ describe('key material and init', () => {
     expect(play).not.toHaveBeenCalled();
   });
 
+  it('does not wait for the sounds, and a play asked for meanwhile waits for its sound', async () => {
+    const play = vi.fn(async () => {});
+    let finish: (result: Record<string, boolean>) => void = () => {};
+    const { appResources } = await fresh((_f, install) =>
+      install({ sounds: { load: () => new Promise((resolve) => (finish = resolve)), play } }),
+    );
+    await appResources.init({});
+    const played = appResources.player.play('success.mp3', 0.5);
+    await Promise.resolve();
+    expect(play).not.toHaveBeenCalled();
+    finish({ 'boing.mp3': true, 'success.mp3': true });
+    await played;
+    expect(play).toHaveBeenCalledWith('success.mp3', 0.5);
+  });
+
   it('makes the icon from one byte per character', async () => {
     const { appResources, appPreferences } = await fresh();
     appPreferences.settingsMap.set('defaultNavAppIcon', '\u0089PN\u0147');

@@ -47,20 +47,27 @@ export const startupSounds: readonly string[] = ['boing.mp3', 'success.mp3'];
 
 function createSoundPlayer(): SoundPlayer {
   const loaded = new Set<string>();
+  // A play that comes while its sound is still loading waits for that load.
+  const loading = new Map<string, Promise<void>>();
   return {
-    async load(names) {
-      try {
-        const result = await earlyRead(earlyKeys.sounds(names), () => platform.sounds.load(names));
-        for (const name of names) {
-          if (result[name]) loaded.add(name);
-          else console.warn(`sound ${name} could not be loaded`);
+    load(names) {
+      const run = (async () => {
+        try {
+          const result = await earlyRead(earlyKeys.sounds(names), () => platform.sounds.load(names));
+          for (const name of names) {
+            if (result[name]) loaded.add(name);
+            else console.warn(`sound ${name} could not be loaded`);
+          }
+        } catch (error) {
+          // A missing sound must not stop start-up.
+          console.warn('sounds could not be loaded', error);
         }
-      } catch (error) {
-        // A missing sound must not stop start-up.
-        console.warn('sounds could not be loaded', error);
-      }
+      })();
+      for (const name of names) loading.set(name, run);
+      return run;
     },
     async play(name, volume) {
+      await loading.get(name);
       if (!loaded.has(name)) return;
       try {
         await platform.sounds.play(name, volume);
@@ -185,7 +192,8 @@ export class AppResources {
     if (typeof cipherKey !== 'string') throw new TypeError('the cipher key is not a text');
     this.key = cipherKey;
     this.key2 = this.encryptDecrypt(config.digestInput);
-    await this.player.load([...startupSounds]);
+    // The sounds go on loading behind the first page; a play waits for its own.
+    void this.player.load([...startupSounds]);
     this.locationOptions = new LocationOptions({
       accuracy: LocationAccuracy.best,
       distanceFilter: 0,

@@ -48,7 +48,8 @@ describe('start-up reads', () => {
     const release = app.fakes.assets.hold('load');
     const started = app.startup.startApp(app.host);
     await vi.waitFor(() => expect(app.fakes.secureStore.callsOf('readAll')).toHaveLength(1));
-    expect(app.fakes.files.callsOf('exists').length).toBeGreaterThan(0);
+    // The points file's read (which also tells whether it is there) has begun.
+    expect(app.fakes.files.callsOf('readBytes').length).toBeGreaterThan(0);
     expect(app.fakes.assets.callsOf('load').map((a) => a[0])).toEqual(
       expect.arrayContaining(['assets/preferences.json', 'lib/src/resources/locale/i18n_it.json']),
     );
@@ -100,6 +101,24 @@ describe('start-up reads', () => {
     expect(app.texts).toEqual(['Caricamento...']);
     expect(app.fakes.secureStore.callsOf('readAll').length).toBeGreaterThan(0);
     expect(loadsOf(app, 'lib/src/resources/locale/i18n_it.json')).toBe(1);
+  });
+
+  it.each([
+    ['a missing file', 'ENOENT', false, 0],
+    ['a file that cannot be read: the file system is asked whether it is there', 'EIO', true, 1],
+  ] as const)('the points read tells whether the file is there: %s', async (_name, code, there, asked) => {
+    const app = await fresh();
+    const { FileSystemError } = await import('../platform/errors');
+    const file = (await app.fakes.files.documentsDir()) + '/points.json';
+    if (there) await app.fakes.files.writeText(file, 'x');
+    app.fakes.files.failNext('readBytes', new FileSystemError(code, file));
+    app.fakes.files.clearCalls();
+    app.early.startEarlyReads();
+    const key = app.early.earlyKeys.fileExists(file);
+    await vi.waitFor(() => expect(app.early.hasEarlyRead(key)).toBe(true));
+    const exists = await app.early.earlyRead(key, async () => 'not begun');
+    expect(exists).toBe(there);
+    expect(app.fakes.files.callsOf('exists').filter((a) => a[0] === file)).toHaveLength(asked);
   });
 
   it('a stored language that is not ours names no asset', async () => {

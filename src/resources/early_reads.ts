@@ -3,6 +3,7 @@
 // in its order and takes its read when it comes to it, so only the waiting overlaps. A read is taken once; a later read of the same thing goes to the platform again.
 import { config } from '../config';
 import { platform } from '../platform';
+import { FileSystemError } from '../platform/errors';
 import { appPreferences, preferencesAsset } from '../resources/app_preferences';
 import { startupSounds } from '../resources/app_resources';
 import { isSupportedLanguage, resolveSupportedLanguage, translationAsset } from '../resources/app_translations';
@@ -71,6 +72,11 @@ export function startEarlyReads(): void {
   mark('reads started');
   const opened = start(earlyKeys.prefsOpen, () => platform.prefs.open());
   void opened.then(startTranslationRead, () => {});
+  startStoreReads();
+}
+
+/** The point store's reads: its digest entries and its file (the points bench starts them as start-up does). */
+export function startStoreReads(): void {
   start(earlyKeys.secureEntries, () => platform.secureStore.readAll());
   void startPointsRead();
 }
@@ -105,13 +111,21 @@ function startTranslationRead(): void {
 async function startPointsRead(): Promise<void> {
   try {
     const file = (await platform.files.documentsDir()) + '/' + POINTS_FILE_NAME;
-    const exists = start(earlyKeys.fileExists(file), () => platform.files.exists(file));
+    // One read answers both: bytes mean the file is there, a missing file that it is not (any
+    // other failure asks the file system); the store takes either answer as its own.
+    const bytes = start(earlyKeys.fileBytes(file), () => platform.files.readBytes(file));
+    const exists = start(earlyKeys.fileExists(file), () =>
+      bytes.then(
+        () => true,
+        (error: unknown) => (error instanceof FileSystemError && error.code === 'ENOENT' ? false : platform.files.exists(file)),
+      ),
+    );
     if (!(await exists)) {
       // A first start: the store makes the file from the default data.
       start(earlyKeys.asset(DEFAULT_DATA_ASSET), () => platform.assets.loadString(DEFAULT_DATA_ASSET));
       return;
     }
-    await start(earlyKeys.fileBytes(file), () => platform.files.readBytes(file));
+    await bytes;
     mark('points file read');
   } catch {
     // The point store's own load meets the same failure and reports it.

@@ -7,6 +7,10 @@ interface PointsApi {
   errors(): string[];
   names(): string[];
   addPoint(name: string): Promise<void>;
+  rename(index: number, name: string): Promise<void>;
+  moveToEnd(index: number): Promise<void>;
+  listJson(): string;
+  storedJson(): Promise<string>;
   pointsFile(): Promise<string | null>;
   writePointsFile(text: string): Promise<void>;
   digest(): Promise<string | null>;
@@ -43,6 +47,20 @@ test('a saved point is read back after a reload through OPFS and the IndexedDB s
   expect(await api(page, (p) => p.names())).toContain('Panchina di via Po');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await api(page, (p) => p.backups())).toEqual([]);
+});
+
+test('saves one after another each write the whole list as it is: an item added, renamed in place, moved', async ({ page }) => {
+  await open(page);
+  const steps = [(p: PointsApi) => p.addPoint('First'), (p: PointsApi) => p.rename(3, 'Renamed'), (p: PointsApi) => p.moveToEnd(2), (p: PointsApi) => p.addPoint('Second'), (p: PointsApi) => p.rename(3, 'Renamed again')];
+  for (const step of steps) {
+    await api(page, step);
+    expect(await api(page, (p) => p.storedJson())).toBe(await api(page, (p) => p.listJson()));
+  }
+  expect(await api(page, (p) => p.errors())).toEqual([]);
+  await page.reload();
+  await open(page);
+  expect(await api(page, (p) => p.names())).toEqual(expect.arrayContaining(['First', 'Second', 'Renamed again']));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('a store whose digest covers the whole file, as earlier versions wrote it, loads quietly and the next save stores the new digest', async ({ page }) => {

@@ -3,7 +3,7 @@
 // It is not encryption; it only lets tests run fast without key derivation.
 import { base64ToBytes, bytesToBase64 } from '../cipher';
 import { DecryptError } from '../errors';
-import type { SealedText, StringCryptor } from '../types';
+import type { PiecedJson, SealedText, StringCryptor } from '../types';
 import { heldText } from '../held_text';
 import { realJsonBytes } from '../../util/json_reals';
 import { Recorder } from './recorder';
@@ -60,8 +60,9 @@ export class FakeStringCryptor extends Recorder implements StringCryptor {
   }
 
   /** In-process, written through the installed file system, as the web service does without a worker. */
-  async encryptForFile(text: string, password: string, realKeys: readonly string[] = []): Promise<SealedText> {
-    const cipherText = await this.encrypt(new TextDecoder().decode(realJsonBytes(text, realKeys)), password);
+  async encryptForFile(text: string | PiecedJson, password: string, realKeys: readonly string[] = []): Promise<SealedText> {
+    const whole = typeof text === 'string' ? text : text.text();
+    const cipherText = await this.encrypt(new TextDecoder().decode(realJsonBytes(whole, realKeys)), password);
     return heldText({ bytes: utf8.encode(cipherText), head: cipherText.slice(0, cipherText.lastIndexOf(':')) });
   }
 

@@ -23,6 +23,7 @@ function mapError(error: unknown, path: string): never {
 
 export class OpfsFileSystem implements FileSystem {
   private root: Promise<Dir> | undefined;
+  private documents: Promise<string> | undefined;
 
   private rootDir(): Promise<Dir> {
     if (this.root === undefined) {
@@ -79,9 +80,19 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async documentsDir(): Promise<string> {
-    await this.mkdir(documentsPath);
-    return documentsPath;
+  /**
+   * Made once for the page's life (each making walks the file system again, and start-up asks
+   * several times); a write makes its folders anyway should it go.
+   */
+  documentsDir(): Promise<string> {
+    this.documents ??= this.mkdir(documentsPath).then(
+      () => documentsPath,
+      (error: unknown) => {
+        this.documents = undefined;
+        throw error;
+      },
+    );
+    return this.documents;
   }
 
   async tempDir(): Promise<string> {
@@ -110,12 +121,17 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /** As UTF-8, which the stream encodes itself (several times faster than TextEncoder in Chromium). */
   writeText(path: string, text: string): Promise<void> {
-    return this.writeBytes(path, new TextEncoder().encode(text));
+    return this.write(path, text);
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.write(path, bytes as Uint8Array<ArrayBuffer>);
   }
 
   /** Creates missing parent folders. */
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  private async write(path: string, data: Uint8Array<ArrayBuffer> | string): Promise<void> {
     const handle = await this.fileAt(path, true);
     if (typeof handle.createWritable !== 'function') throw new FileSystemError('EIO', path, 'this browser cannot write files here');
     let writable: FileSystemWritableFileStream;
@@ -125,7 +141,7 @@ export class OpfsFileSystem implements FileSystem {
       mapError(error, path);
     }
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.write(data);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);

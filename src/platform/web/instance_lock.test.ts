@@ -67,6 +67,34 @@ describe('two windows', () => {
     expect(secondHeard).toHaveBeenCalledTimes(1);
   });
 
+  it('takes over the request the page made before its code arrived, without asking twice', async () => {
+    const locks = new QueuedLocks();
+    const request = vi.spyOn(locks, 'request');
+    vi.stubGlobal('navigator', { locks });
+    // What public/early_lock.js leaves on the window.
+    const early: { granted?: Promise<void>; release?: () => void } = {};
+    early.granted = new Promise<void>((granted) => {
+      void locks.request('kyrel-free-data', () => {
+        granted();
+        return new Promise<void>((release) => (early.release = release));
+      });
+    });
+    const window: Record<string, unknown> = { kyrelEarlyLock: early };
+    vi.stubGlobal('window', window);
+    const first = new WebInstanceLock();
+    expect(await first.acquire()).toBe('owner');
+    expect(await first.acquire()).toBe('owner');
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(window.kyrelEarlyLock).toBeUndefined();
+
+    // Letting go hands the lock to the next window; the first asks for nothing more.
+    const second = new WebInstanceLock();
+    expect(await second.acquire()).toBe('elsewhere');
+    first.release();
+    await second.whenOwner();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
   it('without Web Locks the window starts as the owner', async () => {
     vi.stubGlobal('navigator', {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

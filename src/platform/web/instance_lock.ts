@@ -14,6 +14,25 @@ interface LockManagerLike {
   query(): Promise<{ held?: Array<{ name?: string }> }>;
 }
 
+/**
+ * The request index.html makes as the page opens, before the app's code has arrived (same lock
+ * name, queued the same way); the first `acquire` takes it over instead of asking again.
+ */
+interface EarlyRequest {
+  granted: Promise<void>;
+  release?: () => void;
+}
+
+const earlyRequestName = 'kyrelEarlyLock';
+
+function takeEarlyRequest(): EarlyRequest | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const holder = window as unknown as Record<string, EarlyRequest | undefined>;
+  const early = holder[earlyRequestName];
+  delete holder[earlyRequestName];
+  return early;
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class WebInstanceLock implements InstanceLock {
@@ -37,7 +56,13 @@ export class WebInstanceLock implements InstanceLock {
       this.granted = Promise.resolve();
       return 'owner';
     }
-    if (this.granted === undefined) {
+    const early = this.granted === undefined ? takeEarlyRequest() : undefined;
+    if (early !== undefined) {
+      this.granted = early.granted.then(() => {
+        this.owner = true;
+        this.releaseLock = early.release;
+      });
+    } else if (this.granted === undefined) {
       // Queued, not `ifAvailable`: a waiting window gets the lock the moment the owner lets go.
       this.granted = new Promise<void>((resolve, reject) => {
         locks

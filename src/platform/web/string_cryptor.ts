@@ -3,7 +3,7 @@
 import { config } from '../../config';
 import { base64ToBytes, openBytes, PasswordCipher, sealText, type KdfParams } from '../cipher';
 import { heldText } from '../held_text';
-import type { SealedText, StringCryptor } from '../types';
+import type { PiecedJson, SealedText, StringCryptor } from '../types';
 import { CipherThread, NoWorkerError } from './cipher_thread';
 
 /** The build's key-derivation parameters; the salt is Base64 text in the configuration. */
@@ -32,7 +32,7 @@ export class WebStringCryptor implements StringCryptor {
     return this.cipher.decrypt(cipherText, password);
   }
 
-  async encryptForFile(text: string, password: string, realKeys: readonly string[] = []): Promise<SealedText> {
+  async encryptForFile(text: string | PiecedJson, password: string, realKeys: readonly string[] = []): Promise<SealedText> {
     const keys = await this.cipher.keysFor(password);
     if (this.thread?.usable) {
       try {
@@ -41,7 +41,7 @@ export class WebStringCryptor implements StringCryptor {
         if (!(e instanceof NoWorkerError)) throw e;
       }
     }
-    return heldText(await sealText(keys, text, realKeys));
+    return heldText(await sealText(keys, typeof text === 'string' ? text : text.text(), realKeys));
   }
 
   /**

@@ -17,27 +17,34 @@ export class AppFolders {
     if (!(await platform.files.exists(path))) await platform.files.mkdir(path);
   }
 
-  /** Each folder waits for the one before: a missing storage root stops the rest. */
+  /** A missing storage root stops them all; a folder that cannot be made is reported. */
   async createAppFolders(): Promise<void> {
     try {
-      if (!(await appCheckPermission('storage'))) return;
-      this.path = await appPaths('backup');
-      if (this.path === undefined) throw new Error('no storage root is known for the backup folder');
-      this.shareDir = this.path + '/points';
-      await this._ensureFolder(this.shareDir);
-      this.shareDir = this.path + '/settings';
-      await this._ensureFolder(this.shareDir);
-      this.path = await appPaths('share');
-      if (this.path === undefined) throw new Error('no storage root is known for the share folder');
-      this.shareDir = this.path;
-      await this._ensureFolder(this.shareDir);
-      this.path = await appPaths('app');
-      if (this.path === undefined) throw new Error('the documents folder is not known');
-      this.appDir = this.path;
-      await this._ensureFolder(this.appDir);
+      await this.makeAppFolders();
     } catch (e) {
       appResources.report('func15', e);
     }
+  }
+
+  /**
+   * As `createAppFolders`, with a failure left to the caller (start-up reports it when it needs
+   * the folders). The folders do not depend on each other: they are made side by side, and the
+   * first that fails, in the order below, is the failure.
+   */
+  async makeAppFolders(): Promise<void> {
+    if (!(await appCheckPermission('storage'))) return;
+    const backup = await appPaths('backup');
+    if (backup === undefined) throw new Error('no storage root is known for the backup folder');
+    const share = await appPaths('share');
+    if (share === undefined) throw new Error('no storage root is known for the share folder');
+    const app = await appPaths('app');
+    if (app === undefined) throw new Error('the documents folder is not known');
+    const made = await Promise.allSettled([backup + '/points', backup + '/settings', share, app].map((path) => this._ensureFolder(path)));
+    this.path = app;
+    this.shareDir = share;
+    this.appDir = app;
+    const failed = made.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
   }
 }
 

@@ -4,7 +4,9 @@ import { formatStamp } from '../../util/date_stamp';
 import { platform } from '../../platform';
 import { appResources } from '../app_resources';
 import { appTranslations } from '../app_translations';
-import { nativeRecordsJson, writeJson, writeRecordsJson } from '../../util/typed_json';
+import { writeJson, writeRecordsJson } from '../../util/typed_json';
+import { ItemsJson } from './points_file_json';
+import type { PiecedJson } from '../../platform';
 import { htmlUnescape } from '../../util/text';
 
 /** Fields every item has; a record read from a file keeps any other fields it carried. */
@@ -57,12 +59,15 @@ export function writeItemsJson(list: readonly Item[]): string {
   return writeRecordsJson(list, REAL_FIELDS);
 }
 
+const savedJson = new ItemsJson();
+
 /**
- * The list's JSON as the cipher takes it: the native writer's text, whose whole reals the
- * cipher's own encoding pass marks (off the page's thread), or the general writer's finished text.
+ * The list's JSON as the cipher takes it: the native writer's text item by item (the cipher's
+ * worker is sent only the items changed since the last save), whose whole reals the cipher's
+ * own encoding pass marks off the page's thread; or the general writer's finished text.
  */
-export function itemsJsonForCipher(list: readonly Item[]): { text: string; realKeys: readonly string[] } {
-  const text = nativeRecordsJson(list);
+export function itemsJsonForCipher(list: readonly Item[]): { text: string | PiecedJson; realKeys: readonly string[] } {
+  const text = savedJson.pieces(list);
   return text === null ? { text: writeJson(list, (k) => REAL_FIELDS.has(k)), realKeys: [] } : { text, realKeys: REAL_FIELD_LIST };
 }
 

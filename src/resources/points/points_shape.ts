@@ -10,6 +10,7 @@ export const MAX_RESTORED_ID = Number.MAX_SAFE_INTEGER - RESTORE_ID_HEADROOM;
 const TEXT_FIELDS = ['name', 'icon', 'color'] as const;
 const POINT_TEXT_FIELDS = ['address', 'comments'] as const;
 const POINT_NUMBER_FIELDS = ['lat', 'long', 'accuracy', 'alt'] as const;
+const ALL_POINT_TEXT_FIELDS: readonly string[] = [...TEXT_FIELDS, ...POINT_TEXT_FIELDS];
 
 type Rec = Record<string, unknown>;
 
@@ -27,14 +28,26 @@ export function checkItemsShape(list: readonly unknown[], rootFirst: boolean): v
   }
 }
 
-/** The first field the pages read whose kind is not the writer's, or undefined. */
+const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * The first field the pages read whose kind is not the writer's, or undefined: the text fields,
+ * isOnMap, the number fields. Each field by name: reads by a field held in a variable make this
+ * the slowest step of a load's checks.
+ */
 function oddKind(rec: Rec): string | undefined {
-  const texts: readonly string[] = rec.type === 'point' ? [...TEXT_FIELDS, ...POINT_TEXT_FIELDS] : TEXT_FIELDS;
-  for (const field of texts) if (typeof rec[field] !== 'string') return field;
+  if (typeof rec.name !== 'string') return 'name';
+  if (typeof rec.icon !== 'string') return 'icon';
+  if (typeof rec.color !== 'string') return 'color';
+  const point = rec.type === 'point';
+  if (point && typeof rec.address !== 'string') return 'address';
+  if (point && typeof rec.comments !== 'string') return 'comments';
   if (!Number.isSafeInteger(rec.isOnMap)) return 'isOnMap';
-  if (rec.type === 'point') {
-    for (const field of POINT_NUMBER_FIELDS) if (typeof rec[field] !== 'number' || !Number.isFinite(rec[field])) return field;
-  }
+  if (!point) return undefined;
+  if (!finite(rec.lat)) return 'lat';
+  if (!finite(rec.long)) return 'long';
+  if (!finite(rec.accuracy)) return 'accuracy';
+  if (!finite(rec.alt)) return 'alt';
   return undefined;
 }
 
@@ -89,7 +102,7 @@ export function normaliseStoredItems(list: Item[], rootFirst = true): number {
     const rec = item as Rec;
     if (oddKind(rec) === undefined) continue;
     changed++;
-    const texts: readonly string[] = rec.type === 'point' ? [...TEXT_FIELDS, ...POINT_TEXT_FIELDS] : TEXT_FIELDS;
+    const texts: readonly string[] = rec.type === 'point' ? ALL_POINT_TEXT_FIELDS : TEXT_FIELDS;
     for (const field of texts) if (typeof rec[field] !== 'string') rec[field] = asText(rec[field]);
     if (!Number.isSafeInteger(rec.isOnMap)) {
       const code = asNumber(rec.isOnMap);

@@ -1,0 +1,18 @@
+// The one-writer lock asked for as the page opens, not once the app's code has arrived and run;
+// the app's lock service takes this request over (src/platform/web/instance_lock.ts).
+(function () {
+  if (!navigator.locks) return;
+  var early = {};
+  early.granted = new Promise(function (granted, failed) {
+    navigator.locks
+      .request('kyrel-free-data', function () {
+        granted();
+        return new Promise(function (release) {
+          early.release = release;
+        });
+      })
+      .catch(failed);
+  });
+  early.granted.catch(function () {});
+  window.kyrelEarlyLock = early;
+})();
