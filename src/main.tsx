@@ -14,6 +14,7 @@ import { platform } from './platform';
 import { reloadWhenRestoredFromCache, registerServiceWorker } from './platform/web/page_setup';
 import { closedScreenId } from './platform/web/screen';
 import { loadLaterServices } from './platform/web/index';
+import { afterFirstPage } from './app/after_first_page';
 import { appResources } from './resources/app_resources';
 import { resolveSupportedLanguage } from './resources/app_translations';
 import { myTheme, themeWithLocale } from './resources/app_theme';
@@ -81,11 +82,7 @@ async function startWindow(element: HTMLElement): Promise<void> {
   const started = mainPageState.start();
   // What the first page did not need loads once it is shown (a hidden page draws no frame: a
   // second at the latest), before a tap asks for it.
-  const shown = () =>
-    new Promise<void>((resolve) => {
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-      setTimeout(resolve, 1_000);
-    });
+  const shown = () => new Promise<void>((resolve) => afterFirstPage(resolve, 1_000));
   started
     .then(shown)
     .then(() => loadLaterServices())

@@ -1,6 +1,7 @@
 // Start-up in two stages. First: the settings store, the translations and the app-wide state,
 // the screen kept on when asked, and the location permission. Second: the page-state
 // singletons, the refresh callbacks, the bar and the drawer, the share receiving and the first page.
+import { afterFirstPage } from './after_first_page';
 import { appDrawer } from '../models/app_appDrawer';
 import { myBottomNavigationBar } from '../models/app_bottomNavigationBar';
 import { myDialog } from '../models/show_MyDialog';
@@ -175,7 +176,8 @@ export async function continueInitialization(host: StartupHost): Promise<void> {
   }
   mark('first page built');
   host.finishStartup?.();
-  afterNextPaint(() => {
+  afterPaint = afterFirstPage(() => {
+    afterPaint = undefined;
     const held = appPoints._heldSave;
     appPoints.saveHeldData().then(
       (saved) => held && saved && mark('default data saved'),
@@ -195,26 +197,6 @@ function startFolders(): Promise<{ error: unknown } | undefined> {
 }
 
 let afterPaint: { cancel(): void } | undefined;
-
-/** Runs `run` once the page has drawn its next frame; a hidden page draws none, so a timer stands in. */
-function afterNextPaint(run: () => void): void {
-  let done = false;
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  const once = () => {
-    if (done) return;
-    done = true;
-    afterPaint = undefined;
-    run();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => timers.push(setTimeout(once, 0)));
-  timers.push(setTimeout(once, 500));
-  afterPaint = {
-    cancel: () => {
-      done = true;
-      for (const timer of timers) clearTimeout(timer);
-    },
-  };
-}
 
 /** The first page, with the two start-up redirects. */
 export async function _buildContent(host: StartupHost): Promise<void> {
