@@ -70,13 +70,21 @@ const STYLE_TEXT =
   `.kf-pg{pointer-events:auto;font-family:${MAP_ICONS_FONT_FAMILY};line-height:1;flex:none;font-style:normal;font-weight:normal}` +
   '.kf-pi{pointer-events:auto;flex:none}';
 
+/** Makes the style sheet `id` hold `text`, adding it the first time; an unchanged text is left alone. */
+function setStyleSheet(id: string, text: string): void {
+  if (typeof document === 'undefined') return;
+  let el = document.getElementById(id);
+  if (!el) {
+    el = document.createElement('style');
+    el.id = id;
+    document.head.appendChild(el);
+  }
+  if (el.textContent !== text) el.textContent = text;
+}
+
 /** The point markers' one style sheet, added once. */
 export function ensurePointMarkerStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE_TEXT;
-  document.head.appendChild(style);
+  setStyleSheet(STYLE_ID, STYLE_TEXT);
 }
 
 /**
@@ -92,18 +100,8 @@ export function pointMarkerSizeRules(view: { showMarkerLabel: boolean; labelFont
 }
 
 function applySizeRules(view: { showMarkerLabel: boolean; labelFontSize: number; markerIconSize: number }): void {
-  if (typeof document === 'undefined') return;
   const rules = pointMarkerSizeRules(view);
-  for (const part of ['icon', 'label'] as const) {
-    const id = `${STYLE_ID}-${part}`;
-    let el = document.getElementById(id);
-    if (!el) {
-      el = document.createElement('style');
-      el.id = id;
-      document.head.appendChild(el);
-    }
-    if (el.textContent !== rules[part]) el.textContent = rules[part];
-  }
+  for (const part of ['icon', 'label'] as const) setStyleSheet(`${STYLE_ID}-${part}`, rules[part]);
 }
 
 /** The entry of the point marker an event reached, or undefined. */
