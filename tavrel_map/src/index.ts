@@ -23,6 +23,7 @@ export {
   MarkerLayerOptions,
 } from './layer/layer_options.ts';
 export type { MapPlugin, MarkerInit } from './layer/layer_options.ts';
+export { MovingMarker, MovingMarkerLayerOptions } from './layer/moving_marker.ts';
 export { TileLayerOptions } from './layer/tile_layer_options.ts';
 export type { TileLayerOptionsInit } from './layer/tile_layer_options.ts';
 export { Coords, Tile, Level } from './layer/tile_types.ts';

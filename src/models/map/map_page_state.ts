@@ -1,6 +1,6 @@
 // The map page's state: settings copies, marker lists, follow mode and the hold, the start and the
 // disposal. The screen (map_content.tsx) draws it and re-renders when `subscribe` reports.
-import { FitBoundsOptions, LatLng, LatLngBounds, latLngEquals, MapControllerImpl, type Marker } from '../../../tavrel_map';
+import { FitBoundsOptions, LatLng, LatLngBounds, latLngEquals, MapControllerImpl, MovingMarker, type Marker } from '../../../tavrel_map';
 import type { Position } from '../../../vindel';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
@@ -15,7 +15,7 @@ import { openPointDetails } from '../../resources/points/lazy_editors';
 import { startPageGps, stopGpsForGood } from '../gps_page_start';
 import { requestCompassPermission, startCompass, stopCompass } from './compass_control';
 import { calculateSizes, gpsCircle, steppedZoom, zoomAfterDoubleTap, MAX_MAP_ZOOM } from './map_sizes';
-import { makeGpsMarker, makePointMarkers, type ContentCache, type MarkerActions, type MarkerEntry } from './map_markers';
+import { GpsMarkerMaker, makePointMarkers, type ContentCache, type MarkerActions, type MarkerEntry } from './map_markers';
 import { TapDetector } from './tap_detector';
 import { forcedPointOf, visiblePointsOf } from './map_visible_points';
 
@@ -83,6 +83,9 @@ export class MapPageState {
     zoomTaps: new TapDetector<void>({ onDoubleTap: () => this.adjustZoom('increase', 2) }),
     entries: new Map(),
   };
+  /** The GPS layer as the view shows it: set at each redraw, and by a fix that changes nothing else. */
+  readonly gpsMarker = new MovingMarker();
+  private readonly gpsMaker = new GpsMarkerMaker(this.markerActions);
 
   // ---- redraws
 
@@ -102,6 +105,15 @@ export class MapPageState {
       if (key !== this.gpsMarkerKey) this.makeGpsPosMarker(this.lastPosition);
     }
     this.version++;
+    this.showGpsMarker();
+  }
+
+  /**
+   * Shows the GPS layer as it stands, without drawing the page again: the screen's parts that
+   * read the state themselves (the status line) are told, the page's version stays.
+   */
+  private showGpsMarker(): void {
+    this.gpsMarker.set(this.gpsMarkers[0]);
     for (const l of [...this.listeners]) l();
   }
 
@@ -346,6 +358,8 @@ export class MapPageState {
         console.error(e);
       }
     }
+    // Only the spinner going or the cross going changes what the page draws.
+    const pageChanges = this.waitingForFix || (target !== undefined && this.showCenterCross);
     if (target) {
       this.showCenterCross = false;
       this.center = target;
@@ -355,7 +369,8 @@ export class MapPageState {
     this.makeGpsPosMarker(fix);
     this.lastPosition = fix;
     this.waitingForFix = false;
-    this.redraw();
+    if (pageChanges) this.redraw();
+    else this.showGpsMarker();
   }
 
   setProgressIndicator(): void {
@@ -520,7 +535,7 @@ export class MapPageState {
       return;
     }
     const compass = setting('autoCenter') === true && !this.showCenterCross;
-    this.gpsMarkers = [makeGpsMarker(point, circle.size, circle.filled, compass, this.markerActions)];
+    this.gpsMarkers = [this.gpsMaker.make(point, circle.size, circle.filled, compass)];
     this.gpsMarkerKey = this.gpsKey();
   }
 
