@@ -1,27 +1,38 @@
-// The layer of one moving marker: its box is placed by a style write in the frame after the
-// marker or the view moved, with no render; React draws the content only when it changes.
+// The layer of one moving marker: its box stands still in a scroller whose scroll offset puts it
+// in place, written in the frame after the marker or the view moved, with no render. A new
+// scroll offset is the compositor's alone; a moved box would make the browser sort the page's
+// thousands of marker boxes into layers again. React draws the content only when it changes.
 import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { FrameLoop } from '../core/env.ts';
 import type { MapState } from '../map/map_state.ts';
 import { HIDDEN_BOX, movingBoxPlace, type BoxPlace, type MovingMarkerLayerOptions } from './moving_marker.ts';
+import { paneStyle } from './pan_pane.ts';
 
-// Position and size are the layer's to write. A layer of its own: a move is a new transform only.
-const BOX_STYLE = { position: 'absolute', left: 0, top: 0, display: 'none', pointerEvents: 'auto', willChange: 'transform' } as const;
+/** Where the box stands in the scrolled content: room for any view on each side. */
+export const BOX_AT = 1 << 14;
+const CONTENT_STYLE = { position: 'relative', width: 2 * BOX_AT, height: 2 * BOX_AT } as const;
+// The size is the layer's to write.
+const BOX_STYLE = { position: 'absolute', left: BOX_AT, top: BOX_AT, display: 'none', pointerEvents: 'auto' } as const;
 
-/** Writes on the box only what differs from what it was last given. */
-function writeBox(el: HTMLElement, was: BoxPlace, now: BoxPlace): void {
-  const s = el.style;
-  if (now.shown !== was.shown) s.display = now.shown ? '' : 'none';
+/** Writes on the box and the scroller only what differs from what they were last given. */
+function writeBox(pane: HTMLElement, box: HTMLElement, was: BoxPlace, now: BoxPlace): void {
+  if (now.shown !== was.shown) box.style.display = now.shown ? '' : 'none';
   if (!now.shown) return;
-  if (now.left !== was.left || now.top !== was.top || !was.shown) s.transform = `translate(${now.left}px, ${now.top}px)`;
-  if (now.width !== was.width) s.width = `${now.width}px`;
-  if (now.height !== was.height) s.height = `${now.height}px`;
+  if (now.width !== was.width) box.style.width = `${now.width}px`;
+  if (now.height !== was.height) box.style.height = `${now.height}px`;
+  if (now.left !== was.left || !was.shown) pane.scrollLeft = BOX_AT - now.left;
+  if (now.top !== was.top || !was.shown) pane.scrollTop = BOX_AT - now.top;
+}
+
+function preventScroll(e: Event): void {
+  e.preventDefault();
 }
 
 export const MovingMarkerLayer = memo(function MovingMarkerLayer(props: { options: MovingMarkerLayerOptions; map: MapState; stream: Observable<void>; loop: FrameLoop }): ReactNode {
   const { options, map, stream, loop } = props;
   const handle = options.marker;
+  const paneRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const written = useRef<BoxPlace>(HIDDEN_BOX);
   // The content function, not the marker: a marker that only moved renders nothing.
@@ -29,10 +40,11 @@ export const MovingMarkerLayer = memo(function MovingMarkerLayer(props: { option
 
   const paint = useRef(() => {});
   paint.current = () => {
-    const el = boxRef.current;
-    if (!el) return;
+    const pane = paneRef.current;
+    const box = boxRef.current;
+    if (!pane || !box) return;
     const now = movingBoxPlace(map, handle.marker);
-    writeBox(el, written.current, now);
+    writeBox(pane, box, written.current, now);
     written.current = now;
   };
 
@@ -41,9 +53,13 @@ export const MovingMarkerLayer = memo(function MovingMarkerLayer(props: { option
     const dirty = () => loop.markDirty(run);
     const sub = stream.subscribe(dirty);
     const unsubscribe = handle.subscribe(dirty);
+    // Only the map moves the scroller: a wheel over the box must not.
+    const pane = paneRef.current;
+    pane?.addEventListener('wheel', preventScroll, { passive: false });
     return () => {
       sub.unsubscribe();
       unsubscribe();
+      pane?.removeEventListener('wheel', preventScroll);
     };
   }, [stream, loop, handle]);
 
@@ -54,8 +70,12 @@ export const MovingMarkerLayer = memo(function MovingMarkerLayer(props: { option
   }, [handle]);
 
   return (
-    <div ref={boxRef} data-tavrel-marker="" style={BOX_STYLE}>
-      {builder?.()}
+    <div ref={paneRef} style={paneStyle} tabIndex={-1} data-tavrel-layer="moving-marker">
+      <div style={CONTENT_STYLE}>
+        <div ref={boxRef} data-tavrel-marker="" style={BOX_STYLE}>
+          {builder?.()}
+        </div>
+      </div>
     </div>
   );
 });
