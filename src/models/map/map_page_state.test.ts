@@ -277,6 +277,17 @@ describe('a fix and the screen', () => {
     expect(centre(s)).toEqual(follows ? [next.latitude, next.longitude] : [45.3, 7.3]);
   });
 
+  it('a hold started without a redraw (a folder with no point to fit) shows its cross with the next fix', async () => {
+    const s = await afterFirstFix();
+    mapResources.showSelectedFolderContent = true;
+    mapResources.visiblePoints = [];
+    s.moveToBounds();
+    const version = s.getVersion();
+    appResources.gpsStreamController!(fix(45.101, 7.601));
+    expect(s.getVersion()).toBeGreaterThan(version);
+    expect(s.showCenterCross).toBe(true);
+  });
+
   it('a marker emptied while a switch waits stays shown until the page is drawn', async () => {
     const s = await afterFirstFix();
     const shown = s.gpsMarker.marker;

@@ -1,5 +1,6 @@
 // The map page's state: settings copies, marker lists, follow mode and the hold, the start and the
-// disposal. The screen (map_content.tsx) draws it and re-renders when `subscribe` reports.
+// disposal. The screen (map_content.tsx) draws it and re-renders when `subscribe` reports a new
+// version; the GPS marker is shown through its own handle.
 import { FitBoundsOptions, LatLng, LatLngBounds, latLngEquals, MapControllerImpl, MovingMarker, type Marker } from '../../../tavrel_map';
 import type { Position } from '../../../vindel';
 import { appPreferences } from '../../resources/app_preferences';
@@ -69,6 +70,8 @@ export class MapPageState {
   private abort: AbortController | undefined;
   private deleteHandler: (() => void) | undefined;
   private gpsMarkerKey = '';
+  /** What the page was last drawn with (`pageKey`), and its point layer. */
+  private drawn = { key: '', points: undefined as Marker[] | undefined };
   /** The point markers' content elements, kept across rebuilds that change only sizes. */
   private readonly contentCache: ContentCache = new Map();
   private readonly pointersDown = new Set<number>();
@@ -104,8 +107,15 @@ export class MapPageState {
       const key = this.gpsKey();
       if (key !== this.gpsMarkerKey) this.makeGpsPosMarker(this.lastPosition);
     }
+    this.drawn = { key: this.pageKey(), points: this.pointsMarkers };
     this.version++;
     this.showGpsMarker();
+  }
+
+  /** Everything the page draws but the status line and the GPS marker, which follow each fix on their own. */
+  private pageKey(): string {
+    const s = (key: string) => JSON.stringify(setting(key) ?? null);
+    return [this.started, this.waitingForFix, this.showCenterCross, this.mapButtonsSide, this.mapButtonsSize, s('appGpsOn'), s('autoCenter'), s('mapUrlTemplate')].join('|');
   }
 
   /**
@@ -358,8 +368,6 @@ export class MapPageState {
         console.error(e);
       }
     }
-    // Only the spinner going or the cross going changes what the page draws.
-    const pageChanges = this.waitingForFix || (target !== undefined && this.showCenterCross);
     if (target) {
       this.showCenterCross = false;
       this.center = target;
@@ -369,7 +377,8 @@ export class MapPageState {
     this.makeGpsPosMarker(fix);
     this.lastPosition = fix;
     this.waitingForFix = false;
-    if (pageChanges) this.redraw();
+    // Mostly only the marker moves: the page is drawn again when what it shows changed (the spinner or the cross goes).
+    if (this.pageKey() !== this.drawn.key || this.pointsMarkers !== this.drawn.points) this.redraw();
     else this.showGpsMarker();
   }
 
