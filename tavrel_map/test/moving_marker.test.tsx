@@ -5,7 +5,7 @@ import { LatLng } from '../src/core/latlng.ts';
 import { CustomPoint } from '../src/core/point.ts';
 import { AnchorAlign, AnchorPos, Marker } from '../src/layer/layer_options.ts';
 import { MovingMarker, MovingMarkerLayerOptions, movingBoxPlace } from '../src/layer/moving_marker.ts';
-import { BOX_AT, MovingMarkerLayer } from '../src/layer/MovingMarkerLayer.tsx';
+import { BOX_AT, MovingMarkerLayer, scrollFor } from '../src/layer/MovingMarkerLayer.tsx';
 import { MapState } from '../src/map/map_state.ts';
 import { MapOptions } from '../src/map/options.ts';
 import { FakeEnv } from './fake_env.ts';
@@ -19,11 +19,11 @@ function view(w = 400, h = 700) {
 /** The pair at a view position. */
 const at = (map: MapState, x: number, y: number) => map.unproject(map.getPixelOrigin().plus(new CustomPoint(x, y)))!;
 
-/** Where the box shows in the view: it stands at BOX_AT in the content, the scroller puts it in place. */
+/** Where the box shows in the view: where it stands in the content less the scroller's offset. */
 function shift(box: HTMLElement): number[] {
   const pane = box.closest<HTMLElement>('[data-tavrel-layer]')!;
   const round = (v: number) => Math.round(v * 1000) / 1000;
-  return [round(BOX_AT - pane.scrollLeft), round(BOX_AT - pane.scrollTop)];
+  return [round(parseFloat(box.style.left) - pane.scrollLeft), round(parseFloat(box.style.top) - pane.scrollTop)];
 }
 
 const centred = (point: LatLng, builder?: () => React.ReactNode, size = 20) =>
@@ -53,6 +53,20 @@ describe('where the moving box goes', () => {
     expect(movingBoxPlace(map, new Marker({ width: 20, height: 20 })).shown).toBe(false);
     const unsized = new MapState(new MapOptions({ center: new LatLng(45, 7), zoom: 12 }));
     expect(movingBoxPlace(unsized, centred(new LatLng(45, 7))).shown).toBe(false);
+  });
+});
+
+describe('the scroll offset that shows the box', () => {
+  it.each([
+    ['in the view', 100, BOX_AT - 100, BOX_AT],
+    ['a wide circle reaching far left', -1200, BOX_AT + 1200, BOX_AT],
+    ['a circle wider than the scroll range', -20000, 2 * BOX_AT - 400, -20000 + 2 * BOX_AT - 400],
+    ['beyond the range on the other side', BOX_AT + 50, 0, BOX_AT + 50],
+  ])('%s (at %s)', (_name, at, scroll, box) => {
+    const r = scrollFor(at, 400);
+    expect(r).toEqual({ scroll, box });
+    // Whatever the case, the box shows where it was asked to.
+    expect(r.box - r.scroll).toBe(at);
   });
 });
 

@@ -15,14 +15,38 @@ const CONTENT_STYLE = { position: 'relative', width: 2 * BOX_AT, height: 2 * BOX
 // The size is the layer's to write.
 const BOX_STYLE = { position: 'absolute', left: BOX_AT, top: BOX_AT, display: 'none', pointerEvents: 'auto' } as const;
 
+/**
+ * The scroll offset that shows a box at `at` in a view of `view` pixels, and where the box stands
+ * in the content: at BOX_AT, unless the offset would leave the scroll range (a circle thousands of
+ * pixels wide), when the box itself takes the rest.
+ */
+export function scrollFor(at: number, view: number): { scroll: number; box: number } {
+  const scroll = Math.min(Math.max(BOX_AT - at, 0), Math.max(2 * BOX_AT - view, 0));
+  return { scroll, box: at + scroll };
+}
+
+interface Written {
+  place: BoxPlace;
+  x: { scroll: number; box: number };
+  y: { scroll: number; box: number };
+}
+
+// Nothing written yet: the first showing writes everything.
+const UNWRITTEN: Written = { place: HIDDEN_BOX, x: { scroll: NaN, box: NaN }, y: { scroll: NaN, box: NaN } };
+
 /** Writes on the box and the scroller only what differs from what they were last given. */
-function writeBox(pane: HTMLElement, box: HTMLElement, was: BoxPlace, now: BoxPlace): void {
-  if (now.shown !== was.shown) box.style.display = now.shown ? '' : 'none';
-  if (!now.shown) return;
-  if (now.width !== was.width) box.style.width = `${now.width}px`;
-  if (now.height !== was.height) box.style.height = `${now.height}px`;
-  if (now.left !== was.left || !was.shown) pane.scrollLeft = BOX_AT - now.left;
-  if (now.top !== was.top || !was.shown) pane.scrollTop = BOX_AT - now.top;
+function writeBox(pane: HTMLElement, box: HTMLElement, was: Written, now: BoxPlace, view: { x: number; y: number }): Written {
+  if (now.shown !== was.place.shown) box.style.display = now.shown ? '' : 'none';
+  if (!now.shown) return { ...was, place: now };
+  if (now.width !== was.place.width) box.style.width = `${now.width}px`;
+  if (now.height !== was.place.height) box.style.height = `${now.height}px`;
+  const x = scrollFor(now.left, view.x);
+  const y = scrollFor(now.top, view.y);
+  if (x.box !== was.x.box) box.style.left = `${x.box}px`;
+  if (y.box !== was.y.box) box.style.top = `${y.box}px`;
+  if (x.scroll !== was.x.scroll) pane.scrollLeft = x.scroll;
+  if (y.scroll !== was.y.scroll) pane.scrollTop = y.scroll;
+  return { place: now, x, y };
 }
 
 function preventScroll(e: Event): void {
@@ -34,7 +58,7 @@ export const MovingMarkerLayer = memo(function MovingMarkerLayer(props: { option
   const handle = options.marker;
   const paneRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
-  const written = useRef<BoxPlace>(HIDDEN_BOX);
+  const written = useRef<Written>(UNWRITTEN);
   // The content function, not the marker: a marker that only moved renders nothing.
   const builder = useSyncExternalStore(handle.subscribe, () => handle.builder, () => handle.builder);
 
@@ -44,8 +68,7 @@ export const MovingMarkerLayer = memo(function MovingMarkerLayer(props: { option
     const box = boxRef.current;
     if (!pane || !box) return;
     const now = movingBoxPlace(map, handle.marker);
-    writeBox(pane, box, written.current, now);
-    written.current = now;
+    written.current = writeBox(pane, box, written.current, now, map.size ?? { x: 0, y: 0 });
   };
 
   useEffect(() => {
@@ -65,7 +88,7 @@ export const MovingMarkerLayer = memo(function MovingMarkerLayer(props: { option
 
   // At mount, before the first paint: the box shows in its place at once.
   useLayoutEffect(() => {
-    written.current = HIDDEN_BOX;
+    written.current = UNWRITTEN;
     paint.current();
   }, [handle]);
 
