@@ -169,11 +169,14 @@ function _headDigest(this: AppPoints, bytes: Uint8Array): Promise<string | null>
   return head === null ? Promise.resolve(null) : _fileDigest.call(this, head);
 }
 
-/** The stored digest that matches the file's bytes, and which form it has; undefined when none. */
-async function _matchDigest(this: AppPoints, bytes: Uint8Array, stored: readonly (string | undefined)[], headDigest = _headDigest.call(this, bytes)): Promise<{ digest: string; form: 'head' | 'text' } | undefined> {
+/**
+ * The stored digest that matches the file's bytes, and which form it has; undefined when none.
+ * `headDigest`: the head's digest, when it was started already.
+ */
+async function _matchDigest(this: AppPoints, bytes: Uint8Array, stored: readonly (string | undefined)[], headDigest?: Promise<string | null>): Promise<{ digest: string; form: 'head' | 'text' } | undefined> {
   const known = stored.filter((d): d is string => d !== undefined);
   if (known.length === 0) return undefined;
-  const digest = await headDigest;
+  const digest = await (headDigest ?? _headDigest.call(this, bytes));
   if (digest !== null && known.includes(digest)) return { digest, form: 'head' };
   const whole = await this._hmac(bytes);
   return known.includes(whole) ? { digest: whole, form: 'text' } : undefined;
