@@ -3,10 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { relayPlugin } from './server/vite-relay-plugin.js';
 import { licensesPlugin } from './scripts/vite-licenses-plugin.ts';
+import { muiNoVars } from './scripts/mui_no_vars.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    muiNoVars(),
     relayPlugin(),
     licensesPlugin(),
     VitePWA({
