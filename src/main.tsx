@@ -4,8 +4,7 @@ import { startTransition, StrictMode, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import type { Theme } from '@mui/material/styles';
-// The plain provider: the app's theme has no CSS variables (scripts/mui_no_vars.ts).
-import ThemeProviderNoVars from '@mui/material/styles/ThemeProviderNoVars';
+import { ThemeProvider } from './resources/mui_theme_parts';
 import { setExitHandler } from './app/exit';
 import { startEarlyReads } from './resources/early_reads';
 import { mark } from './util/startup_marks';
@@ -46,10 +45,10 @@ function Themed({ theme, children }: { theme: Theme; children: ReactNode }) {
   // As MUI's own provider hands a theme without CSS variables on: `vars` null, never inherited.
   const plain = useMemo(() => ({ ...theme, vars: null }), [theme]);
   return (
-    <ThemeProviderNoVars theme={plain}>
+    <ThemeProvider theme={plain}>
       <CssBaseline />
       {children}
-    </ThemeProviderNoVars>
+    </ThemeProvider>
   );
 }
 

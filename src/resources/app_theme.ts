@@ -1,7 +1,6 @@
 // The app's one visual theme and its fixed colours.
 import type { Theme } from '@mui/material/styles';
-// The plain factory: the app's theme has no CSS variables (scripts/mui_no_vars.ts).
-import createTheme from '@mui/material/styles/createThemeNoVars';
+import { createTheme } from './mui_theme_parts';
 import type { Localization } from '@mui/material/locale';
 import { controlOverrides, controlTypography } from './app_theme_controls';
 
