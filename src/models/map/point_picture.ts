@@ -1,0 +1,233 @@
+// A point marker's picture on the map's canvas: the label pill over the icon glyph, laid out as
+// the label box lays out (at most 150 px wide, two lines with an ellipsis, wrapping anywhere,
+// centred) and stacked from the marker's bottom edge, its point.
+import type { Canvas2D, MarkerPicture, PicturePart } from '../../../tavrel_map';
+import { loadMapIconsFont } from '../../resources/app_icons';
+import { accentColor } from '../../resources/app_theme';
+import { MapIcons, MAP_ICONS_FONT_FAMILY } from '../../resources/map_icons';
+
+export const RED = '#F44336';
+/** The marker box's width, which bounds the label's. */
+export const MARKER_WIDTH = 150.0;
+const PAD_X = 4;
+const PAD_Y = 1;
+const RADIUS = 32;
+const LINE_HEIGHT = 1.2;
+const MAX_LINES = 2;
+const ELLIPSIS = '\u2026';
+const CANCEL_PATH = 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z';
+
+export type Measure = (text: string) => number;
+
+/** Drops characters from the end of `line` until it and the ellipsis fit `max`. */
+function withEllipsis(line: string, max: number, measure: Measure): string {
+  const chars = Array.from(line.trimEnd());
+  while (chars.length > 0 && measure(chars.join('') + ELLIPSIS) > max) chars.pop();
+  return chars.join('').trimEnd() + ELLIPSIS;
+}
+
+/** The longest start of `chars` that fits `max`, at least one character. */
+function fitChars(chars: readonly string[], max: number, measure: Measure): number {
+  let n = 1;
+  while (n < chars.length && measure(chars.slice(0, n + 1).join('')) <= max) n++;
+  return n;
+}
+
+/**
+ * The label's lines and its box's width: one line as wide as its text, or lines broken at
+ * spaces (a word too long for a line broken anywhere) in a box of the full width; a text that
+ * needs more lines ends its last one with an ellipsis.
+ */
+export function layoutLabel(text: string, measure: Measure): { lines: string[]; width: number } {
+  const max = MARKER_WIDTH - 2 * PAD_X;
+  const t = text.replace(/\s+/g, ' ');
+  const one = t.trim() === '' ? t : t.trim();
+  if (measure(one) <= max) return { lines: [one], width: Math.min(MARKER_WIDTH, measure(one) + 2 * PAD_X) };
+  const lines: string[] = [];
+  let line = '';
+  let rest = one.split(' ');
+  let more = false;
+  while (rest.length > 0) {
+    const word = rest[0];
+    const joined = line === '' ? word : `${line} ${word}`;
+    if (measure(joined) <= max) {
+      line = joined;
+      rest = rest.slice(1);
+      continue;
+    }
+    if (line !== '') {
+      lines.push(line);
+      line = '';
+    } else {
+      // A word wider than a line alone: it breaks where the line is full.
+      const chars = Array.from(word);
+      const n = fitChars(chars, max, measure);
+      lines.push(chars.slice(0, n).join(''));
+      rest = [chars.slice(n).join(''), ...rest.slice(1)];
+      if (rest[0] === '') rest = rest.slice(1);
+    }
+    if (lines.length === MAX_LINES) {
+      more = rest.length > 0 || line !== '';
+      break;
+    }
+  }
+  if (lines.length < MAX_LINES && line !== '') lines.push(line);
+  if (more) lines[MAX_LINES - 1] = withEllipsis(lines[MAX_LINES - 1], max, measure);
+  return { lines, width: MARKER_WIDTH };
+}
+
+/** What a point's picture shows. */
+export interface PointLook {
+  /** The name as shown; empty for a nameless point. */
+  name: string;
+  icon: string;
+  /** The icon's CSS colour. */
+  color: string;
+  forced: boolean;
+  /** The label's font size; 0 for no label. */
+  labelSize: number;
+  iconSize: number;
+  /** The marker box's height; the picture stands on its bottom edge. */
+  height: number;
+}
+
+let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
+function measureContext(): OffscreenCanvasRenderingContext2D | null {
+  if (measuring === undefined) measuring = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  return measuring;
+}
+
+const metricsByFont = new Map<string, { ascent: number; descent: number }>();
+/** The font's ascent and descent, which place the baseline in a line box as CSS does. */
+function fontMetrics(font: string, size: number): { ascent: number; descent: number } {
+  let m = metricsByFont.get(font);
+  if (!m) {
+    const ctx = measureContext();
+    const t = ctx ? ((ctx.font = font), ctx.measureText('Mg')) : undefined;
+    m = t && Number.isFinite(t.fontBoundingBoxAscent) ? { ascent: t.fontBoundingBoxAscent, descent: t.fontBoundingBoxDescent } : { ascent: size * 0.8, descent: size * 0.2 };
+    metricsByFont.set(font, m);
+  }
+  return m;
+}
+
+function measureIn(font: string): Measure {
+  const ctx = measureContext();
+  if (!ctx) return (text) => text.length * 0.55 * (Number.parseFloat(font) || 0);
+  return (text) => {
+    ctx.font = font;
+    return ctx.measureText(text).width;
+  };
+}
+
+let labelFamily: string | undefined;
+function family(): string {
+  labelFamily ??= (typeof document !== 'undefined' && document.body ? getComputedStyle(document.body).fontFamily : '') || 'sans-serif';
+  return labelFamily;
+}
+
+let iconsReady = typeof document === 'undefined' || !document.fonts;
+let iconsLoading: Promise<void> | undefined;
+function whenIconsReady(): Promise<void> {
+  iconsLoading ??= loadMapIconsFont()
+    .catch(() => {})
+    // A font that cannot come is not waited for again: glyphs draw with what there is.
+    .then(() => {
+      iconsReady = true;
+    });
+  return iconsLoading;
+}
+
+let cancelPath: Path2D | undefined;
+
+interface Layout {
+  parts: PicturePart[];
+  label: { x: number; y: number; width: number; height: number; lines: string[]; font: string; baseline: number } | undefined;
+  icon: { x: number; y: number; size: number; glyph: string | null; font: string; baseline: number } | undefined;
+}
+
+/** A point's label and icon, laid out once, when first drawn or hit. */
+export class PointPicture implements MarkerPicture {
+  private laid: Layout | undefined;
+
+  constructor(readonly look: PointLook) {}
+
+  get text(): string {
+    return this.look.name;
+  }
+
+  get parts(): readonly PicturePart[] {
+    return this.layout().parts;
+  }
+
+  ready(): boolean {
+    return iconsReady;
+  }
+
+  whenReady(): Promise<void> {
+    return whenIconsReady();
+  }
+
+  private layout(): Layout {
+    if (this.laid) return this.laid;
+    const k = this.look;
+    const parts: PicturePart[] = [];
+    let bottom = k.height;
+    let icon: Layout['icon'];
+    const entry = MapIcons.get(k.icon);
+    if (entry && k.iconSize >= 0) {
+      const font = `normal normal ${k.iconSize}px ${MAP_ICONS_FONT_FAMILY}`;
+      const glyph = entry.codePoint === null ? null : String.fromCodePoint(entry.codePoint);
+      const width = glyph === null ? k.iconSize : measureIn(font)(glyph);
+      const y = bottom - k.iconSize;
+      const m = fontMetrics(font, k.iconSize);
+      icon = { x: (MARKER_WIDTH - width) / 2, y, size: k.iconSize, glyph, font, baseline: y + (k.iconSize - (m.ascent + m.descent)) / 2 + m.ascent };
+      parts.push({ name: 'icon', x: icon.x, y, width, height: k.iconSize });
+      bottom = y;
+    }
+    let label: Layout['label'];
+    if (k.labelSize > 0) {
+      const font = `${k.labelSize}px ${family()}`;
+      const { lines, width } = layoutLabel(k.name === '' ? ' ' : k.name, measureIn(font));
+      const height = lines.length * LINE_HEIGHT * k.labelSize + 2 * PAD_Y;
+      const y = bottom - height;
+      const m = fontMetrics(font, k.labelSize);
+      label = { x: (MARKER_WIDTH - width) / 2, y, width, height, lines, font, baseline: (LINE_HEIGHT * k.labelSize - (m.ascent + m.descent)) / 2 + m.ascent };
+      parts.unshift({ name: 'label', x: label.x, y, width, height });
+    }
+    this.laid = { parts, label, icon };
+    return this.laid;
+  }
+
+  draw(ctx: Canvas2D, left: number, top: number): void {
+    const { label, icon } = this.layout();
+    const k = this.look;
+    if (label) {
+      ctx.fillStyle = k.forced ? RED : '#FFFFFF';
+      ctx.beginPath();
+      ctx.roundRect(left + label.x, top + label.y, label.width, label.height, RADIUS);
+      ctx.fill();
+      ctx.fillStyle = k.forced ? '#FFFFFF' : accentColor;
+      ctx.font = label.font;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'alphabetic';
+      const cx = left + MARKER_WIDTH / 2;
+      label.lines.forEach((line, n) => ctx.fillText(line, cx, top + label.y + PAD_Y + n * LINE_HEIGHT * k.labelSize + label.baseline));
+    }
+    if (icon) {
+      ctx.fillStyle = k.color;
+      if (icon.glyph === null) {
+        cancelPath ??= new Path2D(CANCEL_PATH);
+        const s = icon.size / 24;
+        ctx.save();
+        ctx.transform(s, 0, 0, s, left + icon.x, top + icon.y);
+        ctx.fill(cancelPath);
+        ctx.restore();
+      } else {
+        ctx.font = icon.font;
+        ctx.textAlign = 'left';
+        ctx.textBaseline = 'alphabetic';
+        ctx.fillText(icon.glyph, left + icon.x, top + icon.baseline);
+      }
+    }
+  }
+}
