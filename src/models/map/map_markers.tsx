@@ -54,11 +54,9 @@ export function plainName(name: unknown): string {
  */
 export function pointAt(actions: MarkerActions, e: { target: EventTarget | null; clientX: number; clientY: number }): MarkerEntry | undefined {
   const target = e.target as Element | null;
-  const layer = target?.closest?.('[data-tavrel-layer]');
-  if (!layer || target!.closest('[data-tavrel-marker]')) return undefined;
-  const view = layer.parentElement;
-  if (!view) return undefined;
-  const hit = markerAt(view, e.clientX, e.clientY);
+  const map = target?.closest?.('[data-tavrel-map]');
+  if (!map || target!.closest('[data-tavrel-marker]')) return undefined;
+  const hit = markerAt(map, e.clientX, e.clientY);
   return hit ? actions.entries.get(hit.index) : undefined;
 }
 
