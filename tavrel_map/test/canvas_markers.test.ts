@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../src/core/latlng.ts';
-import { CanvasMarkers, markerAt, type MarkerPicture, type PicturePart } from '../src/layer/canvas_markers.ts';
+import { CanvasMarkers, markerAt, shownItems, type MarkerPicture, type PicturePart } from '../src/layer/canvas_markers.ts';
 import { AnchorAlign, AnchorPos, Marker } from '../src/layer/layer_options.ts';
 
 /** A picture of the given parts that records where it was drawn. */
@@ -124,5 +124,26 @@ describe('a picture not ready to draw', () => {
     ready.now = true;
     layer.draw({ left: 0, top: 0, width: 400, height: 400 }, items, 1);
     expect(markerAt(root, 10, 40)?.index).toBe(1);
+  });
+});
+
+describe('pictures hidden under opaque ones above them', () => {
+  // A picture of one part, opaque over the whole part or not at all.
+  const pic = (w: number, h: number, opaque: boolean) => {
+    const parts = [part('label', 0, 0, w, h)];
+    const p: MarkerPicture = { parts, opaque: opaque ? parts : [], ready: () => true, whenReady: () => Promise.resolve(), draw: () => {} };
+    return new Marker({ point: new LatLng(45, 7), picture: p });
+  };
+  const region = { left: 0, top: 0, width: 400, height: 400 };
+
+  it.each([
+    ['a small one wholly under a large opaque one above it is hidden', [[40, 40, 8, 8, true], [100, 100, 0, 0, true]], [1]],
+    ['the same with the large one below it shows both', [[100, 100, 0, 0, true], [40, 40, 8, 8, true]], [0, 1]],
+    ['one reaching a pixel past the cover shows', [[40, 40, 8, 8, true], [40, 40, 9, 9, true]], [0, 1]],
+    ['a cover without opaque parts hides nothing', [[40, 40, 8, 8, true], [100, 100, 0, 0, false]], [0, 1]],
+    ['two covers side by side hide what lies across both', [[40, 20, 20, 8, true], [40, 40, 0, 0, true], [40, 40, 40, 0, true]], [1, 2]],
+  ] as const)('%s', (_, specs, want) => {
+    const items = specs.map(([w, h, left, top, opaque], index) => ({ index, marker: pic(w, h, opaque), left, top }));
+    expect(shownItems(region, items).map((it) => it.index)).toEqual(want);
   });
 });

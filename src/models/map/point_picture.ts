@@ -1,7 +1,7 @@
 // A point marker's picture on the map's canvas: the label pill over the icon glyph, laid out as
 // the label box lays out (at most 150 px wide, two lines with an ellipsis, wrapping anywhere,
 // centred) and stacked from the marker's bottom edge, its point.
-import type { Canvas2D, MarkerPicture, PicturePart } from '../../../tavrel_map';
+import type { BoxRect, Canvas2D, MarkerPicture, PicturePart } from '../../../tavrel_map';
 import { loadMapIconsFont } from '../../resources/app_icons';
 import { accentColor } from '../../resources/app_theme';
 import { MapIcons, MAP_ICONS_FONT_FAMILY } from '../../resources/map_icons';
@@ -103,19 +103,36 @@ function fontMetrics(font: string, size: number): { ascent: number; descent: num
   let m = metricsByFont.get(font);
   if (!m) {
     const ctx = measureContext();
-    const t = ctx ? ((ctx.font = font), ctx.measureText('Mg')) : undefined;
+    const t = ctx ? ((ctx.font = font), (measuringFont = font), ctx.measureText('Mg')) : undefined;
     m = t && Number.isFinite(t.fontBoundingBoxAscent) ? { ascent: t.fontBoundingBoxAscent, descent: t.fontBoundingBoxDescent } : { ascent: size * 0.8, descent: size * 0.2 };
     metricsByFont.set(font, m);
   }
   return m;
 }
 
-function measureIn(font: string): Measure {
+let measuringFont = '';
+/** Widths are measured once per text at this size and scaled: a text's width follows its size. */
+const REF_SIZE = 100;
+const refWidths = new Map<string, number>();
+
+/** Text widths in `family` at `size`, from the widths measured once at the reference size. */
+function measureIn(family: string, size: number, style = ''): Measure {
   const ctx = measureContext();
-  if (!ctx) return (text) => text.length * 0.55 * (Number.parseFloat(font) || 0);
+  if (!ctx) return (text) => Array.from(text).length * 0.55 * size;
+  const font = `${style}${REF_SIZE}px ${family}`;
   return (text) => {
-    ctx.font = font;
-    return ctx.measureText(text).width;
+    const key = `${font}\n${text}`;
+    let w = refWidths.get(key);
+    if (w === undefined) {
+      // Setting a font parses it: only a new one is set.
+      if (measuringFont !== font) {
+        ctx.font = font;
+        measuringFont = font;
+      }
+      w = ctx.measureText(text).width;
+      refWidths.set(key, w);
+    }
+    return (w * size) / REF_SIZE;
   };
 }
 
@@ -138,11 +155,52 @@ function whenIconsReady(): Promise<void> {
 }
 
 let cancelPath: Path2D | undefined;
+/** Each font as a context gives it back once set, to tell whether it is set already. */
+const fontAsSet = new Map<string, string>();
+
+function setFont(ctx: Canvas2D, font: string): void {
+  // Setting a font parses it, even the same one: thousands of labels share one.
+  if (ctx.font === fontAsSet.get(font)) return;
+  ctx.font = font;
+  fontAsSet.set(font, ctx.font);
+}
+
+/**
+ * Icon glyphs drawn once per glyph, colour, size and scale and stamped from then on: a stamp
+ * costs far less than a text run, and the few there are stay small.
+ */
+const stamps = new Map<string, { image: OffscreenCanvas; pad: number } | null>();
+const MAX_STAMPS = 256;
+
+function glyphStamp(glyph: string, color: string, size: number, scale: number, font: string, baseline: number, width: number): { image: OffscreenCanvas; pad: number } | null {
+  const key = `${glyph}|${color}|${size}|${scale}`;
+  let st = stamps.get(key);
+  if (st !== undefined) return st;
+  if (stamps.size >= MAX_STAMPS) stamps.clear();
+  st = null;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    // Room around the glyph's box for ink that reaches past it.
+    const pad = Math.ceil(size / 4) + 1;
+    const image = new OffscreenCanvas(Math.max(1, Math.ceil((width + 2 * pad) * scale)), Math.max(1, Math.ceil((size + 2 * pad) * scale)));
+    const g = image.getContext('2d');
+    if (g) {
+      g.scale(scale, scale);
+      g.fillStyle = color;
+      g.font = font;
+      g.textBaseline = 'alphabetic';
+      g.fillText(glyph, pad, pad + baseline);
+      st = { image, pad };
+    }
+  }
+  stamps.set(key, st);
+  return st;
+}
 
 interface Layout {
   parts: PicturePart[];
+  opaque: BoxRect[];
   label: { x: number; y: number; width: number; height: number; lines: string[]; font: string; baseline: number } | undefined;
-  icon: { x: number; y: number; size: number; glyph: string | null; font: string; baseline: number } | undefined;
+  icon: { x: number; y: number; width: number; size: number; glyph: string | null; font: string; baseline: number } | undefined;
 }
 
 /** A point's label and icon, laid out once, when first drawn or hit. */
@@ -159,6 +217,10 @@ export class PointPicture implements MarkerPicture {
     return this.layout().parts;
   }
 
+  get opaque(): readonly BoxRect[] {
+    return this.layout().opaque;
+  }
+
   ready(): boolean {
     return iconsReady;
   }
@@ -171,34 +233,38 @@ export class PointPicture implements MarkerPicture {
     if (this.laid) return this.laid;
     const k = this.look;
     const parts: PicturePart[] = [];
+    const opaque: BoxRect[] = [];
     let bottom = k.height;
     let icon: Layout['icon'];
     const entry = MapIcons.get(k.icon);
     if (entry && k.iconSize >= 0) {
       const font = `normal normal ${k.iconSize}px ${MAP_ICONS_FONT_FAMILY}`;
       const glyph = entry.codePoint === null ? null : String.fromCodePoint(entry.codePoint);
-      const width = glyph === null ? k.iconSize : measureIn(font)(glyph);
+      const width = glyph === null ? k.iconSize : measureIn(MAP_ICONS_FONT_FAMILY, k.iconSize, 'normal normal ')(glyph);
       const y = bottom - k.iconSize;
       const m = fontMetrics(font, k.iconSize);
-      icon = { x: (MARKER_WIDTH - width) / 2, y, size: k.iconSize, glyph, font, baseline: y + (k.iconSize - (m.ascent + m.descent)) / 2 + m.ascent };
+      icon = { x: (MARKER_WIDTH - width) / 2, y, width, size: k.iconSize, glyph, font, baseline: (k.iconSize - (m.ascent + m.descent)) / 2 + m.ascent };
       parts.push({ name: 'icon', x: icon.x, y, width, height: k.iconSize });
       bottom = y;
     }
     let label: Layout['label'];
     if (k.labelSize > 0) {
       const font = `${k.labelSize}px ${family()}`;
-      const { lines, width } = layoutLabel(k.name === '' ? ' ' : k.name, measureIn(font));
+      const { lines, width } = layoutLabel(k.name === '' ? ' ' : k.name, measureIn(family(), k.labelSize));
       const height = lines.length * LINE_HEIGHT * k.labelSize + 2 * PAD_Y;
       const y = bottom - height;
       const m = fontMetrics(font, k.labelSize);
       label = { x: (MARKER_WIDTH - width) / 2, y, width, height, lines, font, baseline: (LINE_HEIGHT * k.labelSize - (m.ascent + m.descent)) / 2 + m.ascent };
       parts.unshift({ name: 'label', x: label.x, y, width, height });
+      // The pill is opaque between its rounded ends; radii too large for it shrink as in CSS.
+      const r = Math.min(RADIUS, width / 2, height / 2);
+      if (width > 2 * r) opaque.push({ x: label.x + r, y, width: width - 2 * r, height });
     }
-    this.laid = { parts, label, icon };
+    this.laid = { parts, opaque, label, icon };
     return this.laid;
   }
 
-  draw(ctx: Canvas2D, left: number, top: number): void {
+  draw(ctx: Canvas2D, left: number, top: number, scale: number): void {
     const { label, icon } = this.layout();
     const k = this.look;
     if (label) {
@@ -207,7 +273,7 @@ export class PointPicture implements MarkerPicture {
       ctx.roundRect(left + label.x, top + label.y, label.width, label.height, RADIUS);
       ctx.fill();
       ctx.fillStyle = k.forced ? '#FFFFFF' : accentColor;
-      ctx.font = label.font;
+      setFont(ctx, label.font);
       ctx.textAlign = 'center';
       ctx.textBaseline = 'alphabetic';
       const cx = left + MARKER_WIDTH / 2;
@@ -223,10 +289,15 @@ export class PointPicture implements MarkerPicture {
         ctx.fill(cancelPath);
         ctx.restore();
       } else {
-        ctx.font = icon.font;
-        ctx.textAlign = 'left';
-        ctx.textBaseline = 'alphabetic';
-        ctx.fillText(icon.glyph, left + icon.x, top + icon.baseline);
+        const st = glyphStamp(icon.glyph, k.color, icon.size, scale, icon.font, icon.baseline, icon.width);
+        if (st) {
+          ctx.drawImage(st.image, left + icon.x - st.pad, top + icon.y - st.pad, st.image.width / scale, st.image.height / scale);
+        } else {
+          setFont(ctx, icon.font);
+          ctx.textAlign = 'left';
+          ctx.textBaseline = 'alphabetic';
+          ctx.fillText(icon.glyph, left + icon.x, top + icon.y + icon.baseline);
+        }
       }
     }
   }

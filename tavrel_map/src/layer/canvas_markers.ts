@@ -13,19 +13,32 @@ export interface PicturePart {
   readonly height: number;
 }
 
+/** A rectangle in CSS pixels from a box's top-left corner. */
+export interface BoxRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** What a marker draws on the layer's canvas instead of a box's content. */
 export interface MarkerPicture {
   /** What it says in words, for probes (tests, tools) that cannot read a canvas. */
   readonly text?: string;
-  /** The parts that take taps; a picture is hit only on them. */
+  /** The parts that take taps; a picture is hit only on them, and draws nothing beyond them. */
   readonly parts: readonly PicturePart[];
+  /** Rectangles it paints fully opaque: what lies wholly under them later pictures hide. */
+  readonly opaque?: readonly BoxRect[];
   /** False while something it draws with (a font) is missing: it is left out until `whenReady`. */
   ready(): boolean;
   whenReady(): Promise<void>;
-  /** Draws the picture with its box's top-left corner at (left, top), in CSS pixels. */
-  draw(ctx: Canvas2D, left: number, top: number): void;
+  /**
+   * Draws the picture with its box's top-left corner at (left, top), in CSS pixels; the context
+   * is scaled by `scale` device pixels per CSS pixel.
+   */
+  draw(ctx: Canvas2D, left: number, top: number, scale: number): void;
 }
 
 /** One marker drawn: its list index and where its box's top-left lay on the canvas's content. */
@@ -44,6 +57,50 @@ export interface DrawnMarkerInfo {
 }
 
 const registry = new WeakMap<HTMLCanvasElement, CanvasMarkers>();
+
+/** Side of the cells in which the canvas notes what opaque pictures cover, in CSS pixels. */
+const CELL = 4;
+/** Antialiased edges reach this far beyond a picture's parts. */
+const BLEED = 1;
+
+/**
+ * Which of `items` (in list order) show at all: from the top-most down, a picture whose parts
+ * lie wholly in cells covered by opaque rectangles of pictures above it is hidden. Thousands of
+ * labels piled on each other then cost what is seen, and a hidden one can never be hit.
+ */
+export function shownItems<T extends { marker: Marker; left: number; top: number }>(region: CanvasRegion, items: readonly T[]): T[] {
+  const cols = Math.max(1, Math.ceil(region.width / CELL));
+  const rows = Math.max(1, Math.ceil(region.height / CELL));
+  const covered = new Uint8Array(cols * rows);
+  const shown: T[] = [];
+  for (let k = items.length - 1; k >= 0; k--) {
+    const it = items[k];
+    const p = it.marker.picture!;
+    const x0 = it.left - region.left;
+    const y0 = it.top - region.top;
+    let hidden = p.parts.length > 0;
+    for (const r of p.parts) {
+      // Cells the part's ink may touch, clipped to the canvas: beyond it nothing shows anyway.
+      const c0 = Math.max(0, Math.floor((x0 + r.x - BLEED) / CELL));
+      const c1 = Math.min(cols - 1, Math.floor((x0 + r.x + r.width + BLEED) / CELL));
+      const r0 = Math.max(0, Math.floor((y0 + r.y - BLEED) / CELL));
+      const r1 = Math.min(rows - 1, Math.floor((y0 + r.y + r.height + BLEED) / CELL));
+      for (let row = r0; row <= r1 && hidden; row++) for (let c = c0; c <= c1; c++) if (!covered[c + row * cols]) { hidden = false; break; }
+      if (!hidden) break;
+    }
+    if (hidden) continue;
+    shown.push(it);
+    for (const r of p.opaque ?? []) {
+      // Only cells wholly inside the rectangle count as covered.
+      const c0 = Math.max(0, Math.ceil((x0 + r.x) / CELL));
+      const c1 = Math.min(cols, Math.floor((x0 + r.x + r.width) / CELL));
+      const r0 = Math.max(0, Math.ceil((y0 + r.y) / CELL));
+      const r1 = Math.min(rows, Math.floor((y0 + r.y + r.height) / CELL));
+      for (let row = r0; row < r1; row++) covered.fill(1, c0 + row * cols, c1 + row * cols);
+    }
+  }
+  return shown.reverse();
+}
 
 /** The region of the layer's container the canvas covers, in CSS pixels. */
 export interface CanvasRegion {
@@ -102,14 +159,13 @@ export class CanvasMarkers {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
     ctx.setTransform(scale, 0, 0, scale, -region.left * scale, -region.top * scale);
-    for (const it of items) {
+    const ready = items.filter((it) => {
       const p = it.marker.picture;
-      if (!p) continue;
-      if (!p.ready()) {
-        this.wait(p);
-        continue;
-      }
-      p.draw(ctx, it.left, it.top);
+      if (p && !p.ready()) this.wait(p);
+      return p?.ready();
+    });
+    for (const it of shownItems(region, ready)) {
+      it.marker.picture!.draw(ctx, it.left, it.top, scale);
       this.drawn.push(it);
     }
   }
