@@ -141,6 +141,8 @@ describe('pictures hidden under opaque ones above them', () => {
     ['the same with the large one below it shows both', [[100, 100, 0, 0, true], [40, 40, 8, 8, true]], [0, 1]],
     ['one reaching a pixel past the cover shows', [[40, 40, 8, 8, true], [40, 40, 9, 9, true]], [0, 1]],
     ['a cover without opaque parts hides nothing', [[40, 40, 8, 8, true], [100, 100, 0, 0, false]], [0, 1]],
+    ['a cover reaching past the canvas\'s left edge hides nothing elsewhere', [[20, 20, 300, 300, true], [60, 20, -30, 0, true]], [0, 1]],
+    ['a picture wholly left of the canvas is not drawn and hides nothing', [[20, 20, 300, 300, true], [20, 20, -50, 0, true]], [0]],
     ['two covers side by side hide what lies across both', [[40, 20, 20, 8, true], [40, 40, 0, 0, true], [40, 40, 40, 0, true]], [1, 2]],
   ] as const)('%s', (_, specs, want) => {
     const items = specs.map(([w, h, left, top, opaque], index) => ({ index, marker: pic(w, h, opaque), left, top }));

@@ -96,7 +96,8 @@ export function shownItems<T extends { marker: Marker; left: number; top: number
       const c1 = Math.min(cols, Math.floor((x0 + r.x + r.width) / CELL));
       const r0 = Math.max(0, Math.ceil((y0 + r.y) / CELL));
       const r1 = Math.min(rows, Math.floor((y0 + r.y + r.height) / CELL));
-      for (let row = r0; row < r1; row++) covered.fill(1, c0 + row * cols, c1 + row * cols);
+      // (A typed array's fill counts a negative end from the array's end: empty spans are skipped.)
+      if (c1 > c0) for (let row = r0; row < r1; row++) covered.fill(1, c0 + row * cols, c1 + row * cols);
     }
   }
   return shown.reverse();
