@@ -40,8 +40,9 @@ function fitChars(chars: readonly string[], max: number, measure: Measure): numb
  */
 export function layoutLabel(text: string, measure: Measure): { lines: string[]; width: number } {
   const max = MARKER_WIDTH - 2 * PAD_X;
-  const t = text.replace(/\s+/g, ' ');
-  const one = t.trim() === '' ? t : t.trim();
+  // Runs of white space show as one space, none at the ends; most names have none to fold.
+  const t = /\s\s|[^\S ]|^ | $/.test(text) ? text.replace(/\s+/g, ' ') : text;
+  const one = t.trim() === '' ? t : t === text ? text : t.trim();
   if (measure(one) <= max) return { lines: [one], width: Math.min(MARKER_WIDTH, measure(one) + 2 * PAD_X) };
   const lines: string[] = [];
   let line = '';
@@ -113,16 +114,18 @@ function fontMetrics(font: string, size: number): { ascent: number; descent: num
 let measuringFont = '';
 /** Widths are measured once per text at this size and scaled: a text's width follows its size. */
 const REF_SIZE = 100;
-const refWidths = new Map<string, number>();
+const refWidths = new Map<string, Map<string, number>>();
 
 /** Text widths in `family` at `size`, from the widths measured once at the reference size. */
 function measureIn(family: string, size: number, style = ''): Measure {
   const ctx = measureContext();
   if (!ctx) return (text) => Array.from(text).length * 0.55 * size;
   const font = `${style}${REF_SIZE}px ${family}`;
+  let widths = refWidths.get(font);
+  if (!widths) refWidths.set(font, (widths = new Map()));
+  const known = widths;
   return (text) => {
-    const key = `${font}\n${text}`;
-    let w = refWidths.get(key);
+    let w = known.get(text);
     if (w === undefined) {
       // Setting a font parses it: only a new one is set.
       if (measuringFont !== font) {
@@ -130,7 +133,7 @@ function measureIn(family: string, size: number, style = ''): Measure {
         measuringFont = font;
       }
       w = ctx.measureText(text).width;
-      refWidths.set(key, w);
+      known.set(text, w);
     }
     return (w * size) / REF_SIZE;
   };
@@ -196,16 +199,54 @@ function glyphStamp(glyph: string, color: string, size: number, scale: number, f
   return st;
 }
 
-interface Layout {
+/** Where a picture's label and icon lie in its box: the same for every point of equal sizes. */
+interface Geometry {
   parts: PicturePart[];
   opaque: BoxRect[];
-  label: { x: number; y: number; width: number; height: number; lines: string[]; font: string; baseline: number } | undefined;
+  label: { x: number; y: number; width: number; height: number; font: string; baseline: number } | undefined;
   icon: { x: number; y: number; width: number; size: number; glyph: string | null; font: string; baseline: number } | undefined;
+}
+
+/** Geometries by what they follow from; thousands of labels share a few. */
+const geometries = new Map<string, Geometry>();
+const MAX_GEOMETRIES = 4096;
+
+function makeGeometry(k: PointLook, labelWidth: number, lineCount: number): Geometry {
+  const parts: PicturePart[] = [];
+  const opaque: BoxRect[] = [];
+  let bottom = k.height;
+  let icon: Geometry['icon'];
+  const entry = MapIcons.get(k.icon);
+  if (entry && k.iconSize >= 0) {
+    const font = `normal normal ${k.iconSize}px ${MAP_ICONS_FONT_FAMILY}`;
+    const glyph = entry.codePoint === null ? null : String.fromCodePoint(entry.codePoint);
+    const width = glyph === null ? k.iconSize : measureIn(MAP_ICONS_FONT_FAMILY, k.iconSize, 'normal normal ')(glyph);
+    const y = bottom - k.iconSize;
+    const m = fontMetrics(font, k.iconSize);
+    icon = { x: (MARKER_WIDTH - width) / 2, y, width, size: k.iconSize, glyph, font, baseline: (k.iconSize - (m.ascent + m.descent)) / 2 + m.ascent };
+    parts.push({ name: 'icon', x: icon.x, y, width, height: k.iconSize });
+    bottom = y;
+  }
+  let label: Geometry['label'];
+  if (k.labelSize > 0) {
+    const font = `${k.labelSize}px ${family()}`;
+    const width = labelWidth;
+    const height = lineCount * LINE_HEIGHT * k.labelSize + 2 * PAD_Y;
+    const y = bottom - height;
+    const m = fontMetrics(font, k.labelSize);
+    label = { x: (MARKER_WIDTH - width) / 2, y, width, height, font, baseline: (LINE_HEIGHT * k.labelSize - (m.ascent + m.descent)) / 2 + m.ascent };
+    parts.unshift({ name: 'label', x: label.x, y, width, height });
+    // The pill is opaque between its rounded ends; radii too large for it shrink as in CSS.
+    const r = Math.min(RADIUS, width / 2, height / 2);
+    if (width > 2 * r) opaque.push({ x: label.x + r, y, width: width - 2 * r, height });
+  }
+  return { parts, opaque, label, icon };
 }
 
 /** A point's label and icon, laid out once, when first drawn or hit. */
 export class PointPicture implements MarkerPicture {
-  private laid: Layout | undefined;
+  private geo: Geometry | undefined;
+  private lines: readonly string[] | undefined;
 
   constructor(readonly look: PointLook) {}
 
@@ -229,43 +270,29 @@ export class PointPicture implements MarkerPicture {
     return whenIconsReady();
   }
 
-  private layout(): Layout {
-    if (this.laid) return this.laid;
+  private layout(): Geometry {
+    if (this.geo) return this.geo;
     const k = this.look;
-    const parts: PicturePart[] = [];
-    const opaque: BoxRect[] = [];
-    let bottom = k.height;
-    let icon: Layout['icon'];
-    const entry = MapIcons.get(k.icon);
-    if (entry && k.iconSize >= 0) {
-      const font = `normal normal ${k.iconSize}px ${MAP_ICONS_FONT_FAMILY}`;
-      const glyph = entry.codePoint === null ? null : String.fromCodePoint(entry.codePoint);
-      const width = glyph === null ? k.iconSize : measureIn(MAP_ICONS_FONT_FAMILY, k.iconSize, 'normal normal ')(glyph);
-      const y = bottom - k.iconSize;
-      const m = fontMetrics(font, k.iconSize);
-      icon = { x: (MARKER_WIDTH - width) / 2, y, width, size: k.iconSize, glyph, font, baseline: (k.iconSize - (m.ascent + m.descent)) / 2 + m.ascent };
-      parts.push({ name: 'icon', x: icon.x, y, width, height: k.iconSize });
-      bottom = y;
-    }
-    let label: Layout['label'];
+    let width = 0;
     if (k.labelSize > 0) {
-      const font = `${k.labelSize}px ${family()}`;
-      const { lines, width } = layoutLabel(k.name === '' ? ' ' : k.name, measureIn(family(), k.labelSize));
-      const height = lines.length * LINE_HEIGHT * k.labelSize + 2 * PAD_Y;
-      const y = bottom - height;
-      const m = fontMetrics(font, k.labelSize);
-      label = { x: (MARKER_WIDTH - width) / 2, y, width, height, lines, font, baseline: (LINE_HEIGHT * k.labelSize - (m.ascent + m.descent)) / 2 + m.ascent };
-      parts.unshift({ name: 'label', x: label.x, y, width, height });
-      // The pill is opaque between its rounded ends; radii too large for it shrink as in CSS.
-      const r = Math.min(RADIUS, width / 2, height / 2);
-      if (width > 2 * r) opaque.push({ x: label.x + r, y, width: width - 2 * r, height });
+      const laid = layoutLabel(k.name === '' ? ' ' : k.name, measureIn(family(), k.labelSize));
+      this.lines = laid.lines;
+      width = laid.width;
     }
-    this.laid = { parts, opaque, label, icon };
-    return this.laid;
+    const key = `${k.icon}|${k.labelSize}|${k.iconSize}|${k.height}|${width}|${this.lines?.length ?? 0}`;
+    let geo = geometries.get(key);
+    if (!geo) {
+      if (geometries.size >= MAX_GEOMETRIES) geometries.clear();
+      geo = makeGeometry(k, width, this.lines?.length ?? 0);
+      geometries.set(key, geo);
+    }
+    this.geo = geo;
+    return geo;
   }
 
   draw(ctx: Canvas2D, left: number, top: number, scale: number): void {
     const { label, icon } = this.layout();
+    const lines = this.lines ?? [];
     const k = this.look;
     if (label) {
       ctx.fillStyle = k.forced ? RED : '#FFFFFF';
@@ -277,7 +304,7 @@ export class PointPicture implements MarkerPicture {
       ctx.textAlign = 'center';
       ctx.textBaseline = 'alphabetic';
       const cx = left + MARKER_WIDTH / 2;
-      label.lines.forEach((line, n) => ctx.fillText(line, cx, top + label.y + PAD_Y + n * LINE_HEIGHT * k.labelSize + label.baseline));
+      lines.forEach((line, n) => ctx.fillText(line, cx, top + label.y + PAD_Y + n * LINE_HEIGHT * k.labelSize + label.baseline));
     }
     if (icon) {
       ctx.fillStyle = k.color;
