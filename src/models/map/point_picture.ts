@@ -172,10 +172,12 @@ function setFont(ctx: Canvas2D, font: string): void {
  * Icon glyphs drawn once per glyph, colour, size and scale and stamped from then on: a stamp
  * costs far less than a text run, and the few there are stay small.
  */
-const stamps = new Map<string, { image: OffscreenCanvas; pad: number } | null>();
+const stamps = new Map<string, Stamp | null>();
+/** A bitmap, not a canvas: drawing a canvas takes a snapshot of it every time. */
+type Stamp = { image: ImageBitmap | OffscreenCanvas; pad: number };
 const MAX_STAMPS = 256;
 
-function glyphStamp(glyph: string, color: string, size: number, scale: number, font: string, baseline: number, width: number): { image: OffscreenCanvas; pad: number } | null {
+function glyphStamp(glyph: string, color: string, size: number, scale: number, font: string, baseline: number, width: number): Stamp | null {
   const key = `${glyph}|${color}|${size}|${scale}`;
   let st = stamps.get(key);
   if (st !== undefined) return st;
@@ -192,7 +194,7 @@ function glyphStamp(glyph: string, color: string, size: number, scale: number, f
       g.font = font;
       g.textBaseline = 'alphabetic';
       g.fillText(glyph, pad, pad + baseline);
-      st = { image, pad };
+      st = { image: typeof image.transferToImageBitmap === 'function' ? image.transferToImageBitmap() : image, pad };
     }
   }
   stamps.set(key, st);
