@@ -24,7 +24,7 @@ export {
 } from './layer/layer_options.ts';
 export type { MapPlugin, MarkerInit } from './layer/layer_options.ts';
 export { markerAt } from './layer/canvas_markers.ts';
-export type { BoxRect, Canvas2D, DrawnMarkerInfo, MarkerPicture, PicturePart } from './layer/canvas_markers.ts';
+export type { BoxRect, Canvas2D, DeviceTransform, DrawnMarkerInfo, MarkerPicture, PicturePart } from './layer/canvas_markers.ts';
 export { TileLayerOptions } from './layer/tile_layer_options.ts';
 export type { TileLayerOptionsInit } from './layer/tile_layer_options.ts';
 export { Coords, Tile, Level } from './layer/tile_types.ts';

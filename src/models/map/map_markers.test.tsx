@@ -110,7 +110,7 @@ describe('a point marker as drawn on the canvas', () => {
   ])('%s', (_, point, forced, want) => {
     const [m] = makePointMarkers(view(), point ? [point] : [], forced as never);
     const { ctx, ops } = recorder();
-    m.picture!.draw(ctx, 100, 200, 1);
+    m.picture!.draw(ctx, 100, 200, { scale: 1, dx: 0, dy: 0 });
     const pill = ops.find((o) => o.op === 'pill')!;
     const label = ops.find((o) => o.op === 'text' && o.font.startsWith('12px'));
     expect(pill.fill).toBe(want.pill);
@@ -132,7 +132,7 @@ describe('a point marker as drawn on the canvas', () => {
   ])('%s', (_, color, css) => {
     const [m] = makePointMarkers(view(), [pt('Mole', 2, { color })], undefined);
     const { ctx, ops } = recorder();
-    m.picture!.draw(ctx, 0, 0, 1);
+    m.picture!.draw(ctx, 0, 0, { scale: 1, dx: 0, dy: 0 });
     const glyph = ops.find((o) => o.op === 'text' && o.font.includes('MapIcons'));
     expect(glyph).toMatchObject({ fill: css, font: 'normal normal 30px MapIcons' });
     expect(Array.from((glyph as { text: string }).text)).toHaveLength(1);
@@ -142,7 +142,7 @@ describe('a point marker as drawn on the canvas', () => {
     vi.stubGlobal('Path2D', class {});
     const [m] = makePointMarkers(view(), [pt('Mole', 2, { icon: '', color: '4294901760' })], undefined);
     const { ctx, ops } = recorder();
-    m.picture!.draw(ctx, 0, 0, 1);
+    m.picture!.draw(ctx, 0, 0, { scale: 1, dx: 0, dy: 0 });
     expect(ops.filter((o) => o.op === 'path')).toEqual([{ op: 'path', fill: '#ff0000' }]);
     expect(m.picture!.parts[1]).toMatchObject({ name: 'icon', x: 60, width: 30, height: 30 });
   });
@@ -150,7 +150,7 @@ describe('a point marker as drawn on the canvas', () => {
   it('an unknown icon draws the label alone', () => {
     const [m] = makePointMarkers(view(), [pt('Mole', 2, { icon: 'no_such_icon' })], undefined);
     const { ctx, ops } = recorder();
-    m.picture!.draw(ctx, 0, 0, 1);
+    m.picture!.draw(ctx, 0, 0, { scale: 1, dx: 0, dy: 0 });
     expect(ops.map((o) => o.op)).toEqual(['pill', 'text']);
     expect(m.picture!.parts.map((p) => p.name)).toEqual(['label']);
     expect(m.picture!.parts[0].y + m.picture!.parts[0].height).toBe(m.height);

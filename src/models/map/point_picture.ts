@@ -1,7 +1,7 @@
 // A point marker's picture on the map's canvas: the label pill over the icon glyph, laid out as
 // the label box lays out (at most 150 px wide, two lines with an ellipsis, wrapping anywhere,
 // centred) and stacked from the marker's bottom edge, its point.
-import type { BoxRect, Canvas2D, MarkerPicture, PicturePart } from '../../../tavrel_map';
+import type { BoxRect, Canvas2D, DeviceTransform, MarkerPicture, PicturePart } from '../../../tavrel_map';
 import { loadMapIconsFont } from '../../resources/app_icons';
 import { accentColor } from '../../resources/app_theme';
 import { MapIcons, MAP_ICONS_FONT_FAMILY } from '../../resources/map_icons';
@@ -292,7 +292,7 @@ export class PointPicture implements MarkerPicture {
     return geo;
   }
 
-  draw(ctx: Canvas2D, left: number, top: number, scale: number): void {
+  draw(ctx: Canvas2D, left: number, top: number, device: DeviceTransform): void {
     const { label, icon } = this.layout();
     const lines = this.lines ?? [];
     const k = this.look;
@@ -318,9 +318,14 @@ export class PointPicture implements MarkerPicture {
         ctx.fill(cancelPath);
         ctx.restore();
       } else {
+        const { scale, dx, dy } = device;
         const st = glyphStamp(icon.glyph, k.color, icon.size, scale, icon.font, icon.baseline, icon.width);
         if (st) {
-          ctx.drawImage(st.image, left + icon.x - st.pad, top + icon.y - st.pad, st.image.width / scale, st.image.height / scale);
+          // At whole device pixels and unscaled, a stamp is copied; anywhere else it is resampled,
+          // which costs many times more.
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.drawImage(st.image, Math.round((left + icon.x - st.pad) * scale + dx), Math.round((top + icon.y - st.pad) * scale + dy));
+          ctx.setTransform(scale, 0, 0, scale, dx, dy);
         } else {
           setFont(ctx, icon.font);
           ctx.textAlign = 'left';

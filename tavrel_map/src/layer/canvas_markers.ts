@@ -21,6 +21,13 @@ export interface BoxRect {
   readonly height: number;
 }
 
+/** CSS pixels to the canvas's device pixels: (x, y) → (x · scale + dx, y · scale + dy). */
+export interface DeviceTransform {
+  readonly scale: number;
+  readonly dx: number;
+  readonly dy: number;
+}
+
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** What a marker draws on the layer's canvas instead of a box's content. */
@@ -35,10 +42,10 @@ export interface MarkerPicture {
   ready(): boolean;
   whenReady(): Promise<void>;
   /**
-   * Draws the picture with its box's top-left corner at (left, top), in CSS pixels; the context
-   * is scaled by `scale` device pixels per CSS pixel.
+   * Draws the picture with its box's top-left corner at (left, top), in CSS pixels; the context's
+   * transform is `device`'s, which a picture that sets another gives back.
    */
-  draw(ctx: Canvas2D, left: number, top: number, scale: number): void;
+  draw(ctx: Canvas2D, left: number, top: number, device: DeviceTransform): void;
 }
 
 /** One marker drawn: its list index and where its box's top-left lay on the canvas's content. */
@@ -159,14 +166,15 @@ export class CanvasMarkers {
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
-    ctx.setTransform(scale, 0, 0, scale, -region.left * scale, -region.top * scale);
+    const device: DeviceTransform = { scale, dx: -region.left * scale, dy: -region.top * scale };
+    ctx.setTransform(scale, 0, 0, scale, device.dx, device.dy);
     const ready = items.filter((it) => {
       const p = it.marker.picture;
       if (p && !p.ready()) this.wait(p);
       return p?.ready();
     });
     for (const it of shownItems(region, ready)) {
-      it.marker.picture!.draw(ctx, it.left, it.top, scale);
+      it.marker.picture!.draw(ctx, it.left, it.top, device);
       this.drawn.push(it);
     }
   }
