@@ -202,6 +202,60 @@ function glyphStamp(glyph: string, color: string, size: number, scale: number, f
 }
 
 /** Where a picture's label and icon lie in its box: the same for every point of equal sizes. */
+const capStamps = new Map<string, ImageBitmap | OffscreenCanvas | null>();
+
+/** The left or right rounded end of a pill `h` device pixels high, of radius `r`, `w` wide. */
+function capStamp(side: 'left' | 'right', w: number, h: number, r: number, color: string): ImageBitmap | OffscreenCanvas | null {
+  const key = `${side}|${w}|${h}|${r}|${color}`;
+  let st = capStamps.get(key);
+  if (st !== undefined) return st;
+  if (capStamps.size >= MAX_STAMPS) capStamps.clear();
+  st = null;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const image = new OffscreenCanvas(w, h);
+    const g = image.getContext('2d');
+    if (g) {
+      g.fillStyle = color;
+      g.beginPath();
+      // A pill longer than the stamp, cut to its one end.
+      g.roundRect(side === 'left' ? 0 : w - (2 * w + 4), 0, 2 * w + 4, h, r);
+      g.fill();
+      st = typeof image.transferToImageBitmap === 'function' ? image.transferToImageBitmap() : image;
+    }
+  }
+  capStamps.set(key, st);
+  return st;
+}
+
+/**
+ * The label's pill: its rounded ends stamped and its middle filled, at whole device pixels,
+ * which costs a fraction of filling a rounded path; a path where stamps cannot be made.
+ */
+function drawPill(ctx: Canvas2D, x: number, y: number, w: number, h: number, color: string, device: DeviceTransform): void {
+  const { scale, dx, dy } = device;
+  // Radii too large for the box shrink as in CSS.
+  const r = Math.min(RADIUS, w / 2, h / 2);
+  const x0 = Math.round(x * scale + dx);
+  const x1 = Math.round((x + w) * scale + dx);
+  const y0 = Math.round(y * scale + dy);
+  const y1 = Math.round((y + h) * scale + dy);
+  const capW = Math.ceil(r * scale);
+  const left = x1 - x0 >= 2 * capW && y1 > y0 ? capStamp('left', capW, y1 - y0, Math.round(r * scale * 4) / 4, color) : null;
+  const right = left ? capStamp('right', capW, y1 - y0, Math.round(r * scale * 4) / 4, color) : null;
+  ctx.fillStyle = color;
+  if (!left || !right) {
+    ctx.beginPath();
+    ctx.roundRect(x, y, w, h, RADIUS);
+    ctx.fill();
+    return;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(left, x0, y0);
+  if (x1 - x0 > 2 * capW) ctx.fillRect(x0 + capW, y0, x1 - x0 - 2 * capW, y1 - y0);
+  ctx.drawImage(right, x1 - capW, y0);
+  ctx.setTransform(scale, 0, 0, scale, dx, dy);
+}
+
 interface Geometry {
   parts: PicturePart[];
   opaque: BoxRect[];
@@ -297,10 +351,7 @@ export class PointPicture implements MarkerPicture {
     const lines = this.lines ?? [];
     const k = this.look;
     if (label) {
-      ctx.fillStyle = k.forced ? RED : '#FFFFFF';
-      ctx.beginPath();
-      ctx.roundRect(left + label.x, top + label.y, label.width, label.height, RADIUS);
-      ctx.fill();
+      drawPill(ctx, left + label.x, top + label.y, label.width, label.height, k.forced ? RED : '#FFFFFF', device);
       ctx.fillStyle = k.forced ? '#FFFFFF' : accentColor;
       setFont(ctx, label.font);
       ctx.textAlign = 'center';
