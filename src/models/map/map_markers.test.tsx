@@ -43,7 +43,7 @@ function recorder(): { ctx: never; ops: Op[] } {
     },
     save() {},
     restore() {},
-    transform() {},
+    setTransform() {},
   };
   return { ctx: ctx as never, ops };
 }

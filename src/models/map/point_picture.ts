@@ -161,6 +161,19 @@ let cancelPath: Path2D | undefined;
 /** Each font as a context gives it back once set, to tell whether it is set already. */
 const fontAsSet = new Map<string, string>();
 
+const deviceFonts = new Map<string, string>();
+/** The font of `size` CSS pixels as drawn in device pixels, made once per size and scale. */
+function deviceFont(size: number, scale: number, fam: string, style = ''): string {
+  const key = `${style}${size}|${scale}|${fam}`;
+  let f = deviceFonts.get(key);
+  if (f === undefined) {
+    if (deviceFonts.size > 256) deviceFonts.clear();
+    f = `${style}${size * scale}px ${fam}`;
+    deviceFonts.set(key, f);
+  }
+  return f;
+}
+
 function setFont(ctx: Canvas2D, font: string): void {
   // Setting a font parses it, even the same one: thousands of labels share one.
   if (ctx.font === fontAsSet.get(font)) return;
@@ -245,15 +258,13 @@ function drawPill(ctx: Canvas2D, x: number, y: number, w: number, h: number, col
   ctx.fillStyle = color;
   if (!left || !right) {
     ctx.beginPath();
-    ctx.roundRect(x, y, w, h, RADIUS);
+    ctx.roundRect(x * scale + dx, y * scale + dy, w * scale, h * scale, RADIUS * scale);
     ctx.fill();
     return;
   }
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.drawImage(left, x0, y0);
   if (x1 - x0 > 2 * capW) ctx.fillRect(x0 + capW, y0, x1 - x0 - 2 * capW, y1 - y0);
   ctx.drawImage(right, x1 - capW, y0);
-  ctx.setTransform(scale, 0, 0, scale, dx, dy);
 }
 
 interface Geometry {
@@ -350,40 +361,38 @@ export class PointPicture implements MarkerPicture {
     const { label, icon } = this.layout();
     const lines = this.lines ?? [];
     const k = this.look;
+    const { scale, dx, dy } = device;
     if (label) {
       drawPill(ctx, left + label.x, top + label.y, label.width, label.height, k.forced ? RED : '#FFFFFF', device);
       ctx.fillStyle = k.forced ? '#FFFFFF' : accentColor;
-      setFont(ctx, label.font);
+      setFont(ctx, deviceFont(k.labelSize, scale, family()));
       ctx.textAlign = 'center';
       ctx.textBaseline = 'alphabetic';
-      const cx = left + MARKER_WIDTH / 2;
-      lines.forEach((line, n) => ctx.fillText(line, cx, top + label.y + PAD_Y + n * LINE_HEIGHT * k.labelSize + label.baseline));
+      const cx = (left + MARKER_WIDTH / 2) * scale + dx;
+      lines.forEach((line, n) => ctx.fillText(line, cx, (top + label.y + PAD_Y + n * LINE_HEIGHT * k.labelSize + label.baseline) * scale + dy));
     }
     if (icon) {
       ctx.fillStyle = k.color;
       if (icon.glyph === null) {
         cancelPath ??= new Path2D(CANCEL_PATH);
-        const s = icon.size / 24;
-        ctx.save();
-        ctx.transform(s, 0, 0, s, left + icon.x, top + icon.y);
+        const s = (icon.size / 24) * scale;
+        ctx.setTransform(s, 0, 0, s, (left + icon.x) * scale + dx, (top + icon.y) * scale + dy);
         ctx.fill(cancelPath);
-        ctx.restore();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        return;
+      }
+      const st = glyphStamp(icon.glyph, k.color, icon.size, scale, icon.font, icon.baseline, icon.width);
+      if (st) {
+        // At whole device pixels a stamp is copied; anywhere else it is resampled, which costs
+        // many times more.
+        ctx.drawImage(st.image, Math.round((left + icon.x - st.pad) * scale + dx), Math.round((top + icon.y - st.pad) * scale + dy));
       } else {
-        const { scale, dx, dy } = device;
-        const st = glyphStamp(icon.glyph, k.color, icon.size, scale, icon.font, icon.baseline, icon.width);
-        if (st) {
-          // At whole device pixels and unscaled, a stamp is copied; anywhere else it is resampled,
-          // which costs many times more.
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.drawImage(st.image, Math.round((left + icon.x - st.pad) * scale + dx), Math.round((top + icon.y - st.pad) * scale + dy));
-          ctx.setTransform(scale, 0, 0, scale, dx, dy);
-        } else {
-          setFont(ctx, icon.font);
-          ctx.textAlign = 'left';
-          ctx.textBaseline = 'alphabetic';
-          ctx.fillText(icon.glyph, left + icon.x, top + icon.y + icon.baseline);
-        }
+        setFont(ctx, deviceFont(icon.size, scale, MAP_ICONS_FONT_FAMILY, 'normal normal '));
+        ctx.textAlign = 'left';
+        ctx.textBaseline = 'alphabetic';
+        ctx.fillText(icon.glyph, (left + icon.x) * scale + dx, (top + icon.y + icon.baseline) * scale + dy);
       }
     }
   }
+
 }

@@ -42,8 +42,9 @@ export interface MarkerPicture {
   ready(): boolean;
   whenReady(): Promise<void>;
   /**
-   * Draws the picture with its box's top-left corner at (left, top), in CSS pixels; the context's
-   * transform is `device`'s, which a picture that sets another gives back.
+   * Draws the picture with its box's top-left corner at (left, top), in CSS pixels: the context
+   * draws in device pixels, `device` maps CSS pixels to them (a picture that sets a transform
+   * sets the identity back).
    */
   draw(ctx: Canvas2D, left: number, top: number, device: DeviceTransform): void;
 }
@@ -66,7 +67,7 @@ export interface DrawnMarkerInfo {
 const registry = new WeakMap<HTMLCanvasElement, CanvasMarkers>();
 
 /** Side of the cells in which the canvas notes what opaque pictures cover, in CSS pixels. */
-const CELL = 4;
+const CELL = 2;
 /** Antialiased edges reach this far beyond a picture's parts. */
 const BLEED = 1;
 
@@ -167,7 +168,6 @@ export class CanvasMarkers {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
     const device: DeviceTransform = { scale, dx: -region.left * scale, dy: -region.top * scale };
-    ctx.setTransform(scale, 0, 0, scale, device.dx, device.dy);
     const ready = items.filter((it) => {
       const p = it.marker.picture;
       if (p && !p.ready()) this.wait(p);
