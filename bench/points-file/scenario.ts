@@ -79,6 +79,23 @@ async function time(run: () => Promise<unknown> | unknown, runs = RUNS): Promise
   return median(out);
 }
 
+/**
+ * The median of each run, the runs taken in turns (ours, its floor, the file's own step, again),
+ * so that a machine busy for a while weighs on each alike.
+ */
+async function timeTogether<K extends string>(runs: Record<K, () => Promise<unknown> | unknown>, rounds = RUNS): Promise<Record<K, number>> {
+  const names = Object.keys(runs) as K[];
+  const times = new Map<K, number[]>(names.map((n) => [n, []]));
+  for (let i = 0; i < rounds; i++) {
+    for (const name of names) {
+      const t0 = performance.now();
+      await runs[name]();
+      times.get(name)?.push(performance.now() - t0);
+    }
+  }
+  return Object.fromEntries(names.map((n) => [n, median(times.get(n) ?? [])])) as Record<K, number>;
+}
+
 export function buildList(folders = 200, points = 10_000): Item[] {
   const list: Item[] = [
     { type: 'folder', id: 0, name: 'Points', parentId: -1, isOnMap: 3, subFolders: 0, points: 0, icon: 'a_map', color: '4278190080', listIndex: 0 },
@@ -127,40 +144,46 @@ export async function runScenario(): Promise<BenchResult> {
   const password = appResources.storePassword;
   // Warm the key derivation and the code paths.
   await appPoints.writePoints('full');
+  const fileBytes = await platform.files.readBytes((await platform.files.documentsDir()) + '/points.json');
 
-  const saveMs = await time(() => {
-    changeOne();
-    return appPoints.writePoints('full');
-  });
   const floor = await floorKeys();
-  const saveFloorMs = await time(async () => {
-    const iv = crypto.getRandomValues(new Uint8Array(16));
-    const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, floor.aes, asciiBytes(JSON.stringify(appPoints.pointsList))));
-    await crypto.subtle.sign('HMAC', floor.mac, ct);
-    return nativeToBase64(ct);
-  });
-
   const dir = await platform.files.documentsDir();
-  const fileText = await platform.files.readText(dir + '/points.json');
-  const loadMs = await time(async () => {
-    Object.assign(store, { pointsList: [], storedDigest: undefined });
-    startStoreReads();
-    await appPoints.init();
+  const saved = await timeTogether({
+    save: () => {
+      changeOne();
+      return appPoints.writePoints('full');
+    },
+    floor: async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(16));
+      const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, floor.aes, asciiBytes(JSON.stringify(appPoints.pointsList))));
+      await crypto.subtle.sign('HMAC', floor.mac, ct);
+      return nativeToBase64(ct);
+    },
+    write: () => platform.files.writeBytes(dir + '/points_copy.json', fileBytes),
   });
-  if (appPoints.pointsList.length !== buildList().length) throw new Error('the load did not read the list back');
-  const fileBytes = await platform.files.readBytes(dir + '/points.json');
-  const readMs = await time(() => platform.files.readBytes(dir + '/points.json'));
-  const writeMs = await time(() => platform.files.writeBytes(dir + '/points_copy.json', fileBytes));
   await platform.files.delete(dir + '/points_copy.json');
+
+  const fileText = await platform.files.readText(dir + '/points.json');
   // The same plain text under the floor's own key, so the floor decrypts bytes of the same size.
   const plain = await platform.stringCryptor.decrypt(fileText, password);
   const floorIv = crypto.getRandomValues(new Uint8Array(16));
   const floorText = nativeToBase64(new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: floorIv }, floor.aes, asciiBytes(plain))));
-  const loadFloorMs = await time(async () => {
-    const ct = nativeFromBase64(floorText);
-    await crypto.subtle.sign('HMAC', floor.mac, ct);
-    return JSON.parse(new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: floorIv }, floor.aes, ct)));
+  const loaded = await timeTogether({
+    load: async () => {
+      Object.assign(store, { pointsList: [], storedDigest: undefined });
+      startStoreReads();
+      await appPoints.init();
+    },
+    floor: async () => {
+      const ct = nativeFromBase64(floorText);
+      await crypto.subtle.sign('HMAC', floor.mac, ct);
+      return JSON.parse(new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: floorIv }, floor.aes, ct)));
+    },
+    read: () => platform.files.readBytes(dir + '/points.json'),
   });
+  if (appPoints.pointsList.length !== buildList().length) throw new Error('the load did not read the list back');
+  const { save: saveMs, floor: saveFloorMs, write: writeMs } = saved;
+  const { load: loadMs, floor: loadFloorMs, read: readMs } = loaded;
 
   // One point deep in the tree: its walk goes up the chain of folders.
   const deep = appPoints.pointsList[appPoints.pointsList.length - 1];

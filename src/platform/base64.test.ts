@@ -22,6 +22,8 @@ const strictCases: [string, number[] | null][] = [
   ['', []],
   ['AAA', null],
   ['AA=A', null],
+  ['AA==AAAA', null], // padding inside
+  ['AAAA=AAA', null],
   ['A===', null],
   ['====', null],
   ['AB==', null], // non-canonical padding bits

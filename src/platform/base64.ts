@@ -21,8 +21,8 @@ interface NativeUint8Array {
   fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Bytes;
 }
 interface NodeBuffer {
-  from(text: string, encoding: 'base64'): Uint8Array;
-  from(buffer: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64' | 'latin1'): string };
+  from(buffer: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64' | 'latin1'): string; write(text: string, encoding: 'base64'): number };
+  byteLength(text: string, encoding: 'utf8'): number;
 }
 
 const nativeFrom = (Uint8Array as unknown as NativeUint8Array).fromBase64;
@@ -76,18 +76,30 @@ export const decodeNative: Decoder | undefined =
         }
       };
 
+
 /**
- * Node's decoder forgives nearly anything; a text is strict exactly when it is the encoding of
- * what it decodes to, which Node's native encoder tells faster than a check of every character.
+ * Node's decoder, written straight into `out`, which must be the decoded length. It forgives
+ * nearly anything, so strict means here: ASCII only (it would take a wider character's low
+ * byte), no URL alphabet ("-", "_", which it reads as "+", "/"), zero padding bits, and every
+ * character decoded: it skips blanks and other characters and stops at an inner "=", each of
+ * which leaves the output short.
  */
+function nodeInto(buffer: NodeBuffer, text: string, out: Uint8Array): boolean {
+  const length = decodedLength(text);
+  if (length !== out.length || !canonicalEnd(text, (text.length / 4) * 3 - length)) return false;
+  if (buffer.byteLength(text, 'utf8') !== text.length) return false;
+  if (text.indexOf('-') >= 0 || text.indexOf('_') >= 0) return false;
+  return buffer.from(out.buffer, out.byteOffset, out.length).write(text, 'base64') === length;
+}
+
 export const decodeNode: Decoder | undefined =
   nodeBuffer === undefined
     ? undefined
     : (text) => {
-        if (decodedLength(text) < 0) return null;
-        const decoded = nodeBuffer.from(text, 'base64');
-        const bytes = new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.length) as Bytes;
-        return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64') === text ? bytes : null;
+        const length = decodedLength(text);
+        if (length < 0) return null;
+        const out = new Uint8Array(length);
+        return nodeInto(nodeBuffer, text, out) ? out : null;
       };
 
 /** Four characters to three bytes at a time, once the alphabet is checked. */
@@ -162,6 +174,7 @@ export function base64Into(text: string, out: Uint8Array): boolean {
       return false;
     }
   }
+  if (nodeBuffer !== undefined) return nodeInto(nodeBuffer, text, out);
   const bytes = base64ToBytes(text);
   if (bytes === null || bytes.length !== out.length) return false;
   out.set(bytes);

@@ -99,6 +99,18 @@ describe('password cipher', () => {
     expect(await cryptor.decryptBytes(bytes, 'pw')).toBe(plain);
   });
 
+  it('rejects, as a changed text, cipher text whose MAC holds but whose padding does not', async () => {
+    // The first block of a two-block text: its last byte ("a") is no padding.
+    const [ivText, , ctText] = (await cipher.encrypt('a'.repeat(16), 'pw')).split(':');
+    const iv = base64ToBytes(ivText)!;
+    const ct = base64ToBytes(ctText)!.slice(0, 16);
+    const signed = new Uint8Array([...iv, ...ct]);
+    const tag = new Uint8Array(await crypto.subtle.sign('HMAC', (await cipher.keysFor('pw')).mac, signed));
+    const text = [iv, tag, ct].map(bytesToBase64).join(':');
+    await expect(cipher.decrypt(text, 'pw')).rejects.toBeInstanceOf(DecryptError);
+    await expect(openBytes(await cipher.keysFor('pw'), new TextEncoder().encode(text))).rejects.toBeInstanceOf(DecryptError);
+  });
+
   it('decrypt rejects a wrong password, and the right one still works after it', async () => {
     const good = await cipher.encrypt('secret', 'right');
     await expect(cipher.decrypt(good, 'wrong')).rejects.toBeInstanceOf(DecryptError);

@@ -145,10 +145,15 @@ async function openFields(keys: Keys, ivText: string, tagText: string, ctText: s
   signed.set(iv, 0);
   const ct = signed.subarray(16);
   if (!base64Into(ctText, ct)) throw new DecryptError();
-  if (!(await crypto.subtle.verify('HMAC', keys.mac, tag, signed))) throw new DecryptError();
+  // Verify and decrypt start together (Node runs them side by side); the plain text is used
+  // only once the MAC holds.
+  const verifying = crypto.subtle.verify('HMAC', keys.mac, tag, signed);
+  const decrypting = crypto.subtle.decrypt({ name: 'AES-CBC', iv }, keys.aes, ct);
+  decrypting.catch(() => {});
+  if (!(await verifying)) throw new DecryptError();
   let plain: ArrayBuffer;
   try {
-    plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, keys.aes, ct);
+    plain = await decrypting;
   } catch {
     throw new DecryptError();
   }

@@ -106,6 +106,7 @@ describe.each([
   { why: 'a blank before plain JSON', make: async () => ' ' + userJson(), digest: 'none' },
   { why: 'cipher text without a digest entry', make: () => encryptedFile(kit, userJson()), digest: 'none' },
   { why: 'cipher text with a different digest', make: () => encryptedFile(kit, userJson()), digest: 'other' },
+  { why: 'cipher text of a text that is not JSON, with a different digest', make: () => encryptedFile(kit, 'not JSON'), digest: 'other' },
 ])('a points file with $why', ({ make, digest }) => {
   it('is kept byte for byte in the backup folder, then the default data replaces it after "points_changed"', async () => {
     const original = await make();
@@ -133,6 +134,7 @@ describe.each([
   { why: 'a real id', make: async () => userJson().replace('"id":8', '"id":8.5') },
   { why: 'no root first', make: async () => writeItemsJson(userList().slice(2)) },
   { why: 'cipher text for another password with a matching digest', make: async () => new WebStringCryptor().encrypt(userJson(), 'another password'), digest: true },
+  { why: 'cipher text of a text that is not a JSON array, with a matching digest', make: () => encryptedFile(kit, '{"type":"folder"}'), digest: true },
   { why: 'altered cipher text with a matching digest', make: async () => (await encryptedFile(kit, userJson())).replace(/:(.)/, (_m, c: string) => ':' + (c === 'A' ? 'B' : 'A')), digest: true },
 ])('a points file with $why', ({ make, digest }) => {
   it('reports "func1", keeps a copy and leaves the root and the import folder; later saves work', async () => {

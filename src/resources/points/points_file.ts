@@ -62,14 +62,17 @@ export async function init(this: AppPoints): Promise<void> {
       this.pointsList = list;
       this._knownDigest = (await _digestEntries.call(this, fileState === 'users')).main;
     } else {
-      // The decryption starts beside the digest; its result counts only once the digest matches.
-      const decrypting = platform.stringCryptor.decryptBytes(bytes, storePassword());
+      // The file's own digest, then its decryption and decoding, start at once beside the
+      // store's read; the list counts only once a digest matches.
+      const headDigest = _headDigest.call(this, bytes);
+      headDigest.catch(() => {});
+      const decrypting = _cipherList(bytes);
       decrypting.catch(() => {});
       // The early read is of the store before anything here wrote to it: only for the user's file.
       const entries = await _digestEntries.call(this, fileState === 'users');
       if (entries.main !== undefined) this.storedDigest = entries.main;
       // A save cut short after the file was written left the new digest in the second entry.
-      const matched = await _matchDigest.call(this, bytes, [this.storedDigest, entries.next]);
+      const matched = await _matchDigest.call(this, bytes, [this.storedDigest, entries.next], headDigest);
       this._knownDigest = matched?.digest ?? this.storedDigest;
       const list = matched === undefined ? undefined : await _decrypted(decrypting, matched.form);
       if (list !== undefined) {
@@ -160,32 +163,41 @@ export function _fileDigest(this: AppPoints, head: string): Promise<string> {
   return this._hmac(head);
 }
 
-/** The stored digest that matches the file's bytes, and which form it has; undefined when none. */
-async function _matchDigest(this: AppPoints, bytes: Uint8Array, stored: readonly (string | undefined)[]): Promise<{ digest: string; form: 'head' | 'text' } | undefined> {
+/** The digest of the cipher text's head, or null for bytes that have none. */
+function _headDigest(this: AppPoints, bytes: Uint8Array): Promise<string | null> {
+  const head = headOfBytes(bytes);
+  return head === null ? Promise.resolve(null) : _fileDigest.call(this, head);
+}
+
+/**
+ * The stored digest that matches the file's bytes, and which form it has; undefined when none.
+ * `headDigest`: the head's digest, when it was started already.
+ */
+async function _matchDigest(this: AppPoints, bytes: Uint8Array, stored: readonly (string | undefined)[], headDigest?: Promise<string | null>): Promise<{ digest: string; form: 'head' | 'text' } | undefined> {
   const known = stored.filter((d): d is string => d !== undefined);
   if (known.length === 0) return undefined;
-  const head = headOfBytes(bytes);
-  if (head !== null) {
-    const digest = await _fileDigest.call(this, head);
-    if (known.includes(digest)) return { digest, form: 'head' };
-  }
-  const digest = await this._hmac(bytes);
-  return known.includes(digest) ? { digest, form: 'text' } : undefined;
+  const digest = await (headDigest ?? _headDigest.call(this, bytes));
+  if (digest !== null && known.includes(digest)) return { digest, form: 'head' };
+  const whole = await this._hmac(bytes);
+  return known.includes(whole) ? { digest: whole, form: 'text' } : undefined;
 }
 
 /**
  * The decrypted list once a digest matched. A head digest vouches only for the iv and the MAC:
  * a rest that does not verify is a changed file (undefined), not an unreadable one.
  */
-async function _decrypted(decrypting: Promise<string>, form: 'head' | 'text'): Promise<Item[] | undefined> {
-  let json: string;
+async function _decrypted(decrypting: Promise<Item[]>, form: 'head' | 'text'): Promise<Item[] | undefined> {
   try {
-    json = await decrypting;
+    return await decrypting;
   } catch (e) {
     if (form === 'head' && e instanceof DecryptError) return undefined;
     throw e;
   }
-  return readItemsJson(json);
+}
+
+/** The list a cipher file holds, decrypted and decoded; fails as the decryption or the JSON does. */
+function _cipherList(bytes: Uint8Array): Promise<Item[]> {
+  return platform.stringCryptor.decryptBytes(bytes, storePassword()).then(readItemsJson);
 }
 
 export async function _saveData(this: AppPoints, key: string, value: string | null): Promise<void> {
@@ -255,7 +267,7 @@ export async function reloadFromFile(this: AppPoints): Promise<boolean> {
       const entries = await _digestEntries.call(this);
       const matched = await _matchDigest.call(this, bytes, [entries.main, entries.next]);
       if (matched === undefined) return false;
-      list = await _decrypted(platform.stringCryptor.decryptBytes(bytes, storePassword()), matched.form);
+      list = await _decrypted(_cipherList(bytes), matched.form);
       if (list === undefined) return false;
     }
     normaliseStoredItems(list);
