@@ -1,12 +1,14 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { relayPlugin } from './server/vite-relay-plugin.js';
 import { licensesPlugin } from './scripts/vite-licenses-plugin.ts';
+import { muiNoVars } from './scripts/mui_no_vars.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    muiNoVars(),
     relayPlugin(),
     licensesPlugin(),
     VitePWA({
@@ -66,6 +68,8 @@ export default defineConfig({
     entries: ['index.html', 'tests/e2e/fixtures/*.html', 'tavrel_map/e2e/fixtures/*.html'],
     include: ['rxjs', 'rxjs/operators'],
   },
+  // RxJS's ES2015 build: native classes, without the ES5 build's helpers library.
+  resolve: { conditions: [...defaultClientConditions, 'es2015'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   // KYREL_DIST_DIR and KYREL_VITE_CACHE let several checkouts' runs share one machine.

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { muiNoVars } from './scripts/mui_no_vars.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), muiNoVars()],
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'tavrel_map/**/*.test.{ts,tsx}', 'vindel/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,js}', 'tests/unit/**/*.test.{ts,tsx}'],

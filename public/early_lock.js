@@ -2,10 +2,14 @@
 // the app's lock service takes this request over (src/platform/web/instance_lock.ts).
 (function () {
   if (!navigator.locks) return;
+  var mark = function (step) {
+    if (window.performance && performance.mark) performance.mark('kyrel:' + step);
+  };
   var early = {};
   early.granted = new Promise(function (granted, failed) {
     navigator.locks
       .request('kyrel-free-data', function () {
+        mark('lock granted');
         granted();
         return new Promise(function (release) {
           early.release = release;
@@ -13,6 +17,7 @@
       })
       .catch(failed);
   });
+  mark('lock asked for');
   early.granted.catch(function () {});
   window.kyrelEarlyLock = early;
 })();

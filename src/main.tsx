@@ -1,9 +1,11 @@
 // First: asks for the one-writer lock while the rest of the code is evaluated.
 import './app/boot';
-import { startTransition, StrictMode, type ReactNode } from 'react';
+import { startTransition, StrictMode, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+// The plain provider: the app's theme has no CSS variables (scripts/mui_no_vars.ts).
+import ThemeProviderNoVars from '@mui/material/styles/ThemeProviderNoVars';
 import { setExitHandler } from './app/exit';
 import { startEarlyReads } from './resources/early_reads';
 import { mark } from './util/startup_marks';
@@ -41,11 +43,13 @@ const theme = themeWithLocale(resolveSupportedLanguage(platform.locale.preferred
 });
 
 function Themed({ theme, children }: { theme: Theme; children: ReactNode }) {
+  // As MUI's own provider hands a theme without CSS variables on: `vars` null, never inherited.
+  const plain = useMemo(() => ({ ...theme, vars: null }), [theme]);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProviderNoVars theme={plain}>
       <CssBaseline />
       {children}
-    </ThemeProvider>
+    </ThemeProviderNoVars>
   );
 }
 

@@ -9,5 +9,5 @@ import { startFixedReads } from '../resources/early_reads';
 
 installWebPlatform();
 platform.instanceLock.acquire().then(() => mark('lock granted'), () => {});
-mark('lock asked for');
+mark('boot evaluated');
 startFixedReads();

@@ -1,5 +1,7 @@
 // The app's one visual theme and its fixed colours.
-import { createTheme, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+// The plain factory: the app's theme has no CSS variables (scripts/mui_no_vars.ts).
+import createTheme from '@mui/material/styles/createThemeNoVars';
 import type { Localization } from '@mui/material/locale';
 import { controlOverrides, controlTypography } from './app_theme_controls';
 

@@ -3,7 +3,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { MapOptions, MarkerLayerOptions, TavrelMap, TileLayerOptions, type Marker } from '../../../tavrel_map';
+import { MapOptions, MarkerLayerOptions, MovingMarkerLayerOptions, TavrelMap, TileLayerOptions, type Marker } from '../../../tavrel_map';
 import { appPreferences } from '../../resources/app_preferences';
 import { accentColor } from '../../resources/app_theme';
 import { appTranslations } from '../../resources/app_translations';
@@ -92,10 +92,9 @@ interface ColumnProps {
   side: string;
   gpsOn: boolean;
   autoCenter: boolean;
-  status: string;
 }
 
-/** What the button column draws, read from the state: a fix that changes none of it leaves the column as it is. */
+/** What the button column draws, read from the state: a fix never changes it. */
 function columnProps(state: MapPageState, height: number): ColumnProps {
   return {
     state,
@@ -104,17 +103,28 @@ function columnProps(state: MapPageState, height: number): ColumnProps {
     side: state.mapButtonsSide,
     gpsOn: appPreferences.settingsMap.get('appGpsOn') === true,
     autoCenter: appPreferences.settingsMap.get('autoCenter') === true,
-    status: statusText({
+  };
+}
+
+/** The status line reads the state itself: a fix with a new accuracy draws this line and nothing else. */
+function StatusLine({ state }: { state: MapPageState }): ReactNode {
+  const text = () =>
+    statusText({
       accuracy: state.lastPosition?.accuracy,
       showMarkerLabel: state.showMarkerLabel,
       labelFontSize: state.labelFontSize,
       markerIconSize: state.markerIconSize,
       mapZoom: state.mapZoom,
-    }),
-  };
+    });
+  const status = useSyncExternalStore(state.subscribe, text, text);
+  return (
+    <div data-testid="map-status" style={{ flex: 'none', height: STATUS_LINE_HEIGHT, lineHeight: `${STATUS_LINE_HEIGHT}px`, fontSize: 12, color: accentColor, background: '#EEEEEE', whiteSpace: 'nowrap', pointerEvents: 'auto' }}>
+      {status}
+    </div>
+  );
 }
 
-const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, gpsOn, autoCenter, status }: ColumnProps): ReactNode {
+const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, gpsOn, autoCenter }: ColumnProps): ReactNode {
   const gaps = buttonGaps(height, s);
   const centerKey = mapResources.centerKey;
   return (
@@ -161,9 +171,7 @@ const ButtonColumn = memo(function ButtonColumn({ state, height, size: s, side, 
       <div style={{ height: gaps.unit, flex: 'none' }} />
       <MapButton icon={RemoveCircleOutlineIcon} size={s} disc={s - DISC_INSET.zoom} color={ACTIVE} side={side} label={t('zoom_out')} testId="map-zoom-out" onTap={() => state.adjustZoom('decrease', 1)} onDoubleTap={() => state.adjustZoom('decrease', 4)} />
       <div style={{ height: gaps.unit, flex: 'none' }} />
-      <div data-testid="map-status" style={{ flex: 'none', height: STATUS_LINE_HEIGHT, lineHeight: `${STATUS_LINE_HEIGHT}px`, fontSize: 12, color: accentColor, background: '#EEEEEE', whiteSpace: 'nowrap', pointerEvents: 'auto' }}>
-        {status}
-      </div>
+      <StatusLine state={state} />
     </div>
   );
 });
@@ -186,7 +194,7 @@ function CenterIndicator({ state }: { state: MapPageState }): ReactNode {
 }
 
 /** The view and its layers; drawn again only when a layer changes, not at every redraw of the page. */
-const MapView = memo(function MapView({ state, template, points, gps }: { state: MapPageState; template: string; points: Marker[]; gps: Marker[] }): ReactNode {
+const MapView = memo(function MapView({ state, template, points }: { state: MapPageState; template: string; points: Marker[] }): ReactNode {
   const options = useMemo(
     () =>
       new MapOptions({
@@ -201,9 +209,9 @@ const MapView = memo(function MapView({ state, template, points, gps }: { state:
     [state],
   );
   const tiles = useMemo(() => new TileLayerOptions({ urlTemplate: template, subdomains: ['a', 'b', 'c'], maxZoom: MAX_MAP_ZOOM, keepBuffer: 2 }), [template]);
-  // A fix makes a new GPS layer only: the point layer keeps its options and is not drawn again.
   const pointLayer = useMemo(() => new MarkerLayerOptions({ markers: points }), [points]);
-  const gpsLayer = useMemo(() => new MarkerLayerOptions({ markers: gps }), [gps]);
+  // The GPS marker is set through its handle: a fix draws neither the view nor its layers.
+  const gpsLayer = useMemo(() => new MovingMarkerLayerOptions({ marker: state.gpsMarker }), [state]);
   const layers = useMemo(() => [tiles, pointLayer, gpsLayer], [tiles, pointLayer, gpsLayer]);
   return <TavrelMap options={options} layers={layers} mapController={state.mapController} />;
 });
@@ -270,7 +278,7 @@ export function MyMapContent(): ReactNode {
       {...pointMarkerTaps(state)}
     >
       {state.started ? (
-        <MapView state={state} template={mapResources.tileTemplate(appPreferences.settingsMap.get('mapUrlTemplate'))} points={state.pointsMarkers} gps={state.gpsMarkers} />
+        <MapView state={state} template={mapResources.tileTemplate(appPreferences.settingsMap.get('mapUrlTemplate'))} points={state.pointsMarkers} />
       ) : null}
       <ButtonColumn {...columnProps(state, height)} />
       <CenterIndicator state={state} />

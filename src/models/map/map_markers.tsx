@@ -152,12 +152,22 @@ function GpsMarkerView(props: { size: number; filled: boolean; compass: boolean;
   );
 }
 
-export function makeGpsMarker(point: LatLng, size: number, filled: boolean, compass: boolean, actions: MarkerActions): Marker {
-  return new Marker({
-    point,
-    width: size,
-    height: size,
-    anchorPos: AnchorPos.align(AnchorAlign.center),
-    builder: () => <GpsMarkerView size={size} filled={filled} compass={compass} actions={actions} />,
-  });
+/**
+ * Makes the GPS marker for each fix. The same look (size, fill, compass or dot) keeps the same
+ * content function, so a fix that changes only the position moves the marker without drawing it.
+ */
+export class GpsMarkerMaker {
+  private look: { size: number; filled: boolean; compass: boolean; builder: () => ReactNode } | undefined;
+
+  constructor(private readonly actions: MarkerActions) {}
+
+  make(point: LatLng, size: number, filled: boolean, compass: boolean): Marker {
+    let look = this.look;
+    if (look?.size !== size || look.filled !== filled || look.compass !== compass) {
+      const actions = this.actions;
+      look = { size, filled, compass, builder: () => <GpsMarkerView size={size} filled={filled} compass={compass} actions={actions} /> };
+      this.look = look;
+    }
+    return new Marker({ point, width: size, height: size, anchorPos: AnchorPos.align(AnchorAlign.center), builder: look.builder });
+  }
 }

@@ -244,6 +244,69 @@ describe('follow mode and the hold', () => {
   });
 });
 
+describe('a fix and the screen', () => {
+  /** GPS and follow mode on, the first fix taken: from here on a fix changes only the marker. */
+  async function afterFirstFix(settings: Record<string, SettingValue> = {}) {
+    await setUp({ appGpsOn: true, autoCenter: true, ...settings });
+    const s = await start();
+    const version = s.getVersion();
+    appResources.gpsStreamController!(fix(45.1, 7.6));
+    // The spinner goes: the page is drawn again, and the marker is shown with it.
+    expect(s.getVersion()).toBeGreaterThan(version);
+    expect(s.gpsMarker.marker).toBe(s.gpsMarkers[0]);
+    return s;
+  }
+
+  it.each([
+    ['a followed fix', 15, () => {}, fix(45.101, 7.601), true, true],
+    ['a fix during a hold', 15, (s: MapPageState) => s.goToTap(new LatLng(45.3, 7.3)), fix(45.101, 7.601), false, true],
+    ['a followed fix with a new circle at zoom 19', 19, () => {}, fix(45.101, 7.601, 30), true, false],
+  ])('%s moves the marker without drawing the page', async (_name, mapZoom, before, next, follows, sameLook) => {
+    const s = await afterFirstFix({ mapZoom });
+    before(s);
+    const builder = s.gpsMarker.builder;
+    const version = s.getVersion();
+    const told = vi.fn();
+    s.subscribe(told);
+    appResources.gpsStreamController!(next);
+    expect(s.getVersion()).toBe(version);
+    // The parts that read the state themselves (the status line's accuracy) are told.
+    expect(told).toHaveBeenCalled();
+    expect(s.gpsMarker.marker?.point).toEqual(new LatLng(next.latitude, next.longitude));
+    expect(s.gpsMarker.builder === builder).toBe(sameLook);
+    expect(centre(s)).toEqual(follows ? [next.latitude, next.longitude] : [45.3, 7.3]);
+  });
+
+  it('a hold started without a redraw (a folder with no point to fit) shows its cross with the next fix', async () => {
+    const s = await afterFirstFix();
+    mapResources.showSelectedFolderContent = true;
+    mapResources.visiblePoints = [];
+    s.moveToBounds();
+    const version = s.getVersion();
+    appResources.gpsStreamController!(fix(45.101, 7.601));
+    expect(s.getVersion()).toBeGreaterThan(version);
+    expect(s.showCenterCross).toBe(true);
+  });
+
+  it('a marker emptied while a switch waits stays shown until the page is drawn', async () => {
+    const s = await afterFirstFix();
+    const shown = s.gpsMarker.marker;
+    const done = s.toggleAutoCenterButton();
+    expect(s.gpsMarkers).toHaveLength(0);
+    expect(s.gpsMarker.marker).toBe(shown);
+    await done;
+    // Back with the dot: another look, at the same place.
+    expect(s.gpsMarker.marker?.point).toEqual(shown?.point);
+    expect(s.gpsMarker.builder).not.toBe(shown?.builder);
+  });
+
+  it('a resume takes the marker off the view', async () => {
+    const s = await afterFirstFix();
+    appResources.callbackFunc!();
+    expect(s.gpsMarker.marker).toBeUndefined();
+  });
+});
+
 describe('zoom', () => {
   it.each([
     ['a double tap on the map at 12', 12, () => ['doubletap'], 13],

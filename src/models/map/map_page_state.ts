@@ -1,6 +1,7 @@
 // The map page's state: settings copies, marker lists, follow mode and the hold, the start and the
-// disposal. The screen (map_content.tsx) draws it and re-renders when `subscribe` reports.
-import { FitBoundsOptions, LatLng, LatLngBounds, latLngEquals, MapControllerImpl, type Marker } from '../../../tavrel_map';
+// disposal. The screen (map_content.tsx) draws it and re-renders when `subscribe` reports a new
+// version; the GPS marker is shown through its own handle.
+import { FitBoundsOptions, LatLng, LatLngBounds, latLngEquals, MapControllerImpl, MovingMarker, type Marker } from '../../../tavrel_map';
 import type { Position } from '../../../vindel';
 import { appPreferences } from '../../resources/app_preferences';
 import { appResources } from '../../resources/app_resources';
@@ -15,7 +16,7 @@ import { openPointDetails } from '../../resources/points/lazy_editors';
 import { startPageGps, stopGpsForGood } from '../gps_page_start';
 import { requestCompassPermission, startCompass, stopCompass } from './compass_control';
 import { calculateSizes, gpsCircle, steppedZoom, zoomAfterDoubleTap, MAX_MAP_ZOOM } from './map_sizes';
-import { makeGpsMarker, makePointMarkers, type ContentCache, type MarkerActions, type MarkerEntry } from './map_markers';
+import { GpsMarkerMaker, makePointMarkers, type ContentCache, type MarkerActions, type MarkerEntry } from './map_markers';
 import { TapDetector } from './tap_detector';
 import { forcedPointOf, visiblePointsOf } from './map_visible_points';
 
@@ -69,6 +70,8 @@ export class MapPageState {
   private abort: AbortController | undefined;
   private deleteHandler: (() => void) | undefined;
   private gpsMarkerKey = '';
+  /** What the page was last drawn with (`pageKey`), and its point layer. */
+  private drawn = { key: '', points: undefined as Marker[] | undefined };
   /** The point markers' content elements, kept across rebuilds that change only sizes. */
   private readonly contentCache: ContentCache = new Map();
   private readonly pointersDown = new Set<number>();
@@ -83,6 +86,9 @@ export class MapPageState {
     zoomTaps: new TapDetector<void>({ onDoubleTap: () => this.adjustZoom('increase', 2) }),
     entries: new Map(),
   };
+  /** The GPS layer as the view shows it: set at each redraw, and by a fix that changes nothing else. */
+  readonly gpsMarker = new MovingMarker();
+  private readonly gpsMaker = new GpsMarkerMaker(this.markerActions);
 
   // ---- redraws
 
@@ -101,7 +107,23 @@ export class MapPageState {
       const key = this.gpsKey();
       if (key !== this.gpsMarkerKey) this.makeGpsPosMarker(this.lastPosition);
     }
+    this.drawn = { key: this.pageKey(), points: this.pointsMarkers };
     this.version++;
+    this.showGpsMarker();
+  }
+
+  /** Everything the page draws but the status line and the GPS marker, which follow each fix on their own. */
+  private pageKey(): string {
+    const s = (key: string) => JSON.stringify(setting(key) ?? null);
+    return [this.started, this.waitingForFix, this.showCenterCross, this.mapButtonsSide, this.mapButtonsSize, s('appGpsOn'), s('autoCenter'), s('mapUrlTemplate')].join('|');
+  }
+
+  /**
+   * Shows the GPS layer as it stands, without drawing the page again: the screen's parts that
+   * read the state themselves (the status line) are told, the page's version stays.
+   */
+  private showGpsMarker(): void {
+    this.gpsMarker.set(this.gpsMarkers[0]);
     for (const l of [...this.listeners]) l();
   }
 
@@ -355,7 +377,9 @@ export class MapPageState {
     this.makeGpsPosMarker(fix);
     this.lastPosition = fix;
     this.waitingForFix = false;
-    this.redraw();
+    // Mostly only the marker moves: the page is drawn again when what it shows changed (the spinner or the cross goes).
+    if (this.pageKey() !== this.drawn.key || this.pointsMarkers !== this.drawn.points) this.redraw();
+    else this.showGpsMarker();
   }
 
   setProgressIndicator(): void {
@@ -520,7 +544,7 @@ export class MapPageState {
       return;
     }
     const compass = setting('autoCenter') === true && !this.showCenterCross;
-    this.gpsMarkers = [makeGpsMarker(point, circle.size, circle.filled, compass, this.markerActions)];
+    this.gpsMarkers = [this.gpsMaker.make(point, circle.size, circle.filled, compass)];
     this.gpsMarkerKey = this.gpsKey();
   }
 

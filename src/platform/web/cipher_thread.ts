@@ -4,6 +4,7 @@ import type { CipherKeys } from '../cipher';
 import { sendPieces, StalePiecesError, type PiecesRequest } from '../pieced_bytes';
 import type { PiecedJson, SealedText } from '../types';
 import type { CipherReply, CipherRequest } from './cipher_worker';
+import { dropEarlyFiles } from './early_files';
 
 type Ask =
   | { op: 'seal'; keys: CipherKeys; text: string; realKeys: readonly string[] }
@@ -86,6 +87,8 @@ export class CipherThread {
       writeTo: async (path) => {
         if (done) throw new Error('that cipher text was already written or let go');
         done = true;
+        // The worker writes the file itself: the page's early reads may no longer be its content.
+        dropEarlyFiles();
         await this.ask({ op: 'write', sealed, path });
       },
       discard: () => {

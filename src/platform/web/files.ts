@@ -4,6 +4,7 @@
 import { FileSystemError } from '../errors';
 import { joinSegments, splitPath } from '../paths';
 import type { DirEntry, FileSystem } from '../types';
+import { dropEarlyFiles, takeEarlyFile } from './early_files';
 
 export const documentsPath = '/documents';
 export const tempPath = '/tmp';
@@ -113,6 +114,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    const early = takeEarlyFile(path);
+    if (early !== undefined) {
+      try {
+        return new Uint8Array(await early);
+      } catch (error) {
+        if ((error as { name?: string } | null)?.name === 'NotFoundError') throw new FileSystemError('ENOENT', path);
+        // Any other failure is the file system's to tell: read again.
+      }
+    }
     const handle = await this.fileAt(path, false);
     try {
       return new Uint8Array(await (await handle.getFile()).arrayBuffer());
@@ -132,6 +142,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Creates missing parent folders. */
   private async write(path: string, data: Uint8Array<ArrayBuffer> | string): Promise<void> {
+    dropEarlyFiles();
     const handle = await this.fileAt(path, true);
     if (typeof handle.createWritable !== 'function') throw new FileSystemError('EIO', path, 'this browser cannot write files here');
     let writable: FileSystemWritableFileStream;
@@ -170,6 +181,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Deletes a file, or a folder with everything in it. */
   async delete(path: string): Promise<void> {
+    dropEarlyFiles();
     const segments = splitPath(path);
     if (segments.length === 0) throw new FileSystemError('EINVAL', path, 'the root cannot be deleted');
     const parent = await this.dirAt(segments.slice(0, -1), false, path);

@@ -5,6 +5,8 @@ import { MapGestures } from '../gestures/map_gestures.ts';
 import { MotionSignal } from '../gestures/motion.ts';
 import { type LayerOptions, MarkerLayerOptions, type MapPlugin } from '../layer/layer_options.ts';
 import { MarkerLayer } from '../layer/MarkerLayer.tsx';
+import { MovingMarkerLayerOptions } from '../layer/moving_marker.ts';
+import { MovingMarkerLayer } from '../layer/MovingMarkerLayer.tsx';
 import { TileLayer } from '../layer/TileLayer.tsx';
 import { TileLayerOptions } from '../layer/tile_layer_options.ts';
 import { MapControllerImpl } from './controller.ts';
@@ -43,6 +45,9 @@ function createLayer(
   }
   if (options instanceof MarkerLayerOptions) {
     return <MarkerLayer markerOptions={options} map={mapState} stream={mapState.onMoved} loop={loop} motion={motion} />;
+  }
+  if (options instanceof MovingMarkerLayerOptions) {
+    return <MovingMarkerLayer options={options} map={mapState} stream={mapState.onMoved} loop={loop} />;
   }
   const plugin = plugins.find((p) => p.supportsLayer(options));
   // Options no plugin supports draw nothing.

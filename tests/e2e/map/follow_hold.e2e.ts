@@ -60,3 +60,30 @@ test('waits for a fix, follows it with the compass, holds after a pan, and switc
   await expect(page.getByTestId('map-cross')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('KyrelFree_appGpsOn'))).toBe(JSON.stringify({ kind: 'bool', value: false }));
 });
+
+test('not following: each fix moves only the marker, one off the view is not drawn, a double tap on it zooms in by two', async ({ page, context }) => {
+  await serveTiles(context);
+  await recordOutside(page);
+  await openMap(page, { appGpsOn: true, autoCenter: false });
+  await expect.poll(async () => (await recorded(page)).fixes).toBeGreaterThanOrEqual(1);
+  await context.setGeolocation({ latitude: 45.0688, longitude: 7.6869, accuracy: 5 });
+  await expect(page.getByTestId('gps-dot')).toBeVisible();
+  const start = await mapCentre(page);
+  const near = await markerOffset(page);
+  expect(near).toBeGreaterThan(30);
+
+  // About 3 km north: far above the view.
+  await context.setGeolocation({ latitude: 45.1, longitude: 7.6869, accuracy: 9 });
+  await expect(status(page)).toContainText('[A 9]');
+  await expect(page.getByTestId('gps-marker')).toBeHidden();
+  await context.setGeolocation({ latitude: 45.0688, longitude: 7.6869, accuracy: 5 });
+  await expect(page.getByTestId('gps-marker')).toBeVisible();
+  await expect.poll(() => markerOffset(page)).toBeLessThan(near + 2);
+  expect(await mapCentre(page)).toEqual(start);
+
+  await page.getByTestId('gps-marker').dblclick();
+  await expect(status(page)).toContainText('[Z 17]');
+  await expect(page.getByTestId('gps-dot')).toBeVisible();
+  // Four times as far from the centre, south of it, at two zoom levels more.
+  await expect.poll(async () => (await markerOffset(page)) / near).toBeGreaterThan(3.9);
+});
