@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { muiNoVars } from '../scripts/mui_no_vars.ts';
 
 /** Builds `<pagesDir>/<name>.html` for each name into `outDir`. */
 export async function buildPages(pagesDir: string, outDir: string, names: string[]): Promise<void> {
@@ -10,7 +11,8 @@ export async function buildPages(pagesDir: string, outDir: string, names: string
     root: pagesDir,
     base: './',
     logLevel: 'warn',
-    plugins: [react()],
+    // The app's own build resolves MUI's plain theme parts: bench pages are built the same way.
+    plugins: [muiNoVars(), react()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {

@@ -23,6 +23,8 @@ export {
   MarkerLayerOptions,
 } from './layer/layer_options.ts';
 export type { MapPlugin, MarkerInit } from './layer/layer_options.ts';
+export { markerAt } from './layer/canvas_markers.ts';
+export type { BoxRect, Canvas2D, DeviceTransform, DrawnMarkerInfo, MarkerPicture, PicturePart } from './layer/canvas_markers.ts';
 export { MovingMarker, MovingMarkerLayerOptions } from './layer/moving_marker.ts';
 export { TileLayerOptions } from './layer/tile_layer_options.ts';
 export type { TileLayerOptionsInit } from './layer/tile_layer_options.ts';

@@ -4,13 +4,19 @@ import 'leaflet/dist/leaflet.css';
 import { installPlatform } from '../../../src/platform';
 import { createWebPlatform } from '../../../src/platform/web';
 import { ensureMapIconsFontFace } from '../../../src/resources/app_icons';
-import { MapIcons } from '../../../src/resources/map_icons';
-import { ensurePointMarkerStyle } from '../../../src/models/map/map_markers';
+import { accentColor } from '../../../src/resources/app_theme';
+import { MapIcons, MAP_ICONS_FONT_FAMILY } from '../../../src/resources/map_icons';
 import { params, seededPoints } from './seed.ts';
 
 installPlatform(createWebPlatform());
 ensureMapIconsFontFace();
-ensurePointMarkerStyle();
+// The point label's look as the map page drew it in boxes: Leaflet's divIcons carry the same.
+const style = document.createElement('style');
+style.textContent =
+  '.kf-pm{display:flex;flex-direction:column;justify-content:flex-end;align-items:center}' +
+  `.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;background:#FFFFFF;color:${accentColor}}` +
+  `.kf-pg{pointer-events:auto;font-family:${MAP_ICONS_FONT_FAMILY};line-height:1;flex:none;font-style:normal;font-weight:normal}`;
+document.head.appendChild(style);
 const p = params();
 const map = L.map(document.getElementById('root')!, { zoomControl: false, attributionControl: false, minZoom: 1, maxZoom: 19 }).setView([45.0703, 7.6869], p.zoom);
 L.tileLayer(p.tiles, { keepBuffer: 2, maxZoom: 19 }).addTo(map);

@@ -11,7 +11,7 @@ import { mapResources } from '../../resources/map/map_resources';
 import { AddCircleOutlineIcon, AddIcon, AdjustIcon, DISC_INSET, GpsFixedIcon, MapButtonFace, RemoveCircleOutlineIcon } from './map_button_faces';
 import { MapPageState } from './map_page_state';
 import { buttonGaps, MAX_MAP_ZOOM, MIN_MAP_ZOOM, statusText, STATUS_LINE_HEIGHT } from './map_sizes';
-import { pointTarget, RED } from './map_markers';
+import { pointAt, RED } from './map_markers';
 import { TapDetector, tapProps } from './tap_detector';
 
 const t = (key: string) => appTranslations.getText(key);
@@ -223,7 +223,7 @@ function pointMarkerTaps(state: MapPageState) {
   return {
     onPointerDownCapture: (e: PointerEvent) => {
       state.pointerDown(e.pointerId);
-      const entry = pointTarget(actions, e.target);
+      const entry = pointAt(actions, e);
       if (entry) taps.pointerDown(e.clientX, e.clientY, entry);
     },
     onPointerMoveCapture: (e: PointerEvent) => taps.pointerMove(e.clientX, e.clientY),
@@ -236,14 +236,14 @@ function pointMarkerTaps(state: MapPageState) {
       taps.pointerEnd();
     },
     onClickCapture: (e: MouseEvent) => {
-      const entry = pointTarget(actions, e.target);
+      const entry = pointAt(actions, e);
       if (!entry) return;
       e.stopPropagation();
       e.preventDefault();
       taps.click(e.clientX, e.clientY, Date.now(), entry);
     },
     onContextMenuCapture: (e: MouseEvent) => {
-      if (pointTarget(actions, e.target)) e.preventDefault();
+      if (pointAt(actions, e)) e.preventDefault();
     },
   };
 }

@@ -1,23 +1,18 @@
 // The map page's markers: a point's label and icon, the forced point in red, the GPS circle with
-// the compass or a dot. The point markers are drawn straight in the DOM, with one small stylesheet
-// and no handlers of their own, since thousands of them may be drawn: the page takes their taps
-// (`pointTarget`).
+// the compass or a dot. The point markers are pictures on the point layer's canvas, since
+// thousands of them may be drawn: the page takes their taps by hit testing (`pointAt`).
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AnchorAlign, AnchorPos, LatLng, Marker } from '../../../tavrel_map';
+import { AnchorAlign, AnchorPos, LatLng, Marker, markerAt } from '../../../tavrel_map';
 import { mapResources, type VisiblePoint } from '../../resources/map/map_resources';
 import { ensureMapIconsFontFace } from '../../resources/app_icons';
-import { accentColor } from '../../resources/app_theme';
-import { MapIcons, MAP_ICONS_FONT_FAMILY } from '../../resources/map_icons';
 import type { Item } from '../../resources/points/app_points';
 import { htmlUnescape } from '../../util/text';
 import { platform } from '../../platform';
 import { startCompass } from './compass_control';
 import { TapDetector, tapProps } from './tap_detector';
-import { LabelFit } from './label_fit';
+import { MARKER_WIDTH, PointPicture, RED, type PointLook } from './point_picture';
 
-export const RED = '#F44336';
-const MARKER_WIDTH = 150.0;
-const CANCEL_PATH = 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z';
+export { RED };
 
 export interface MarkerEntry {
   listIndex: number;
@@ -27,7 +22,7 @@ export interface MarkerEntry {
 export interface MarkerActions {
   /** One detector for every point marker: taps, double taps and long presses by entry. */
   pointTaps: TapDetector<MarkerEntry>;
-  /** The entry of each point marker by its key on screen (`data-point-key`). */
+  /** The entry of each point marker by its place in the point layer's list. */
   entries: Map<number, MarkerEntry>;
   /** Double taps on the GPS marker and the centre indicator. */
   zoomTaps: TapDetector<void>;
@@ -53,152 +48,43 @@ export function plainName(name: unknown): string {
   return typeof name === 'string' ? htmlUnescape(name).trim() : '';
 }
 
-const STYLE_ID = 'map-point-marker-style';
-const labelFit = new LabelFit();
-// Set once for every marker: a class costs less than the same inline styles on thousands of nodes.
-// `kf-pm` is the marker's box itself, its label and icon stacked from its bottom edge (its point).
-const STYLE_TEXT =
-  '.kf-pm{display:flex;flex-direction:column;justify-content:flex-end;align-items:center}' +
-  '.kf-pl{pointer-events:auto;max-width:100%;box-sizing:border-box;border-radius:32px;padding:1px 4px;margin:0;line-height:1.2;text-align:center;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;background:#FFFFFF;color:' +
-  accentColor +
-  '}' +
-  // Only a label that may run past its two lines is clipped: a clip each makes thousands of layers' worth of work.
-  '.kf-pl.kf-clip{overflow:hidden}' +
-  '.kf-pl.kf-forced{background:' +
-  RED +
-  ';color:#FFFFFF}' +
-  `.kf-pg{pointer-events:auto;font-family:${MAP_ICONS_FONT_FAMILY};line-height:1;flex:none;font-style:normal;font-weight:normal}` +
-  '.kf-pi{pointer-events:auto;flex:none}';
-
-/** Makes the style sheet `id` hold `text`, adding it the first time; an unchanged text is left alone. */
-function setStyleSheet(id: string, text: string): void {
-  if (typeof document === 'undefined') return;
-  let el = document.getElementById(id);
-  if (!el) {
-    el = document.createElement('style');
-    el.id = id;
-    document.head.appendChild(el);
-  }
-  if (el.textContent !== text) el.textContent = text;
-}
-
-/** The point markers' one style sheet, added once. */
-export function ensurePointMarkerStyle(): void {
-  setStyleSheet(STYLE_ID, STYLE_TEXT);
-}
-
 /**
- * The icon and label sizes as style rules, one sheet each: a new icon size restyles the icons
- * only and a new label size the labels only, never their boxes or a common ancestor.
+ * The entry of the point marker drawn under the event's client point, the top-most first; none
+ * when the event reached a box drawn over the points (the GPS marker) or lies outside the map.
  */
-export function pointMarkerSizeRules(view: { showMarkerLabel: boolean; labelFontSize: number; markerIconSize: number }): { icon: string; label: string } {
-  const icon = view.markerIconSize;
-  return {
-    icon: `.kf-pg{font-size:${icon}px;height:${icon}px}.kf-pi{width:${icon}px;height:${icon}px}`,
-    label: `.kf-pl{font-size:${view.showMarkerLabel ? view.labelFontSize : 0}px}`,
-  };
+export function pointAt(actions: MarkerActions, e: { target: EventTarget | null; clientX: number; clientY: number }): MarkerEntry | undefined {
+  const target = e.target as Element | null;
+  const map = target?.closest?.('[data-tavrel-map]');
+  if (!map || target!.closest('[data-tavrel-marker]')) return undefined;
+  const hit = markerAt(map, e.clientX, e.clientY);
+  return hit ? actions.entries.get(hit.index) : undefined;
 }
 
-function applySizeRules(view: { showMarkerLabel: boolean; labelFontSize: number; markerIconSize: number }): void {
-  const rules = pointMarkerSizeRules(view);
-  for (const part of ['icon', 'label'] as const) setStyleSheet(`${STYLE_ID}-${part}`, rules[part]);
-}
+/** The pictures and markers of the last build by marker key: what stays the same is the same object. */
+export type ContentCache = Map<number, { picture: PointPicture; marker?: Marker }>;
 
-/** The entry of the point marker an event reached, or undefined. */
-export function pointTarget(actions: MarkerActions, target: EventTarget | null): MarkerEntry | undefined {
-  const el = (target as Element | null)?.closest?.('[data-point-key]');
-  if (!el) return undefined;
-  return actions.entries.get(Number(el.getAttribute('data-point-key')));
-}
-
-/** What a point marker shows apart from its sizes, which come from the size rules. */
-interface ContentKey {
-  listIndex: number;
-  name: string;
-  icon: string;
-  color: string;
-  forced: boolean;
-  label: boolean;
-  /** the name may not fit on one line at this label size */
-  clip: boolean;
-}
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
-/**
- * Draws a point's label over its icon into the marker's box: plain elements made straight in
- * the DOM, as there may be thousands. The drawing is kept while the point and whether it has a
- * label stay the same, so a zoom or a size step keeps each box as it is and only the size rules
- * change.
- */
-function drawPointMarker(box: HTMLElement, key: number, c: ContentKey): void {
-  box.className = 'kf-pm';
-  box.setAttribute('data-testid', 'point-marker');
-  box.setAttribute('data-list-index', String(c.listIndex));
-  const pointKey = String(key);
-  if (c.label) {
-    const label = document.createElement('div');
-    label.setAttribute('data-point-key', pointKey);
-    label.setAttribute('data-testid', c.forced ? 'forced-label' : 'point-label');
-    label.className = 'kf-pl' + (c.forced ? ' kf-forced' : '') + (c.clip ? ' kf-clip' : '');
-    label.textContent = c.name === '' ? ' ' : c.name;
-    box.appendChild(label);
-  }
-  const glyph = MapIcons.get(c.icon);
-  const css = iconColor(c.color);
-  if (glyph?.codePoint === null) {
-    const svg = document.createElementNS(SVG_NS, 'svg');
-    svg.setAttribute('data-point-key', pointKey);
-    svg.setAttribute('viewBox', '0 0 24 24');
-    svg.setAttribute('class', 'kf-pi');
-    svg.setAttribute('aria-hidden', 'true');
-    const path = document.createElementNS(SVG_NS, 'path');
-    path.setAttribute('d', CANCEL_PATH);
-    path.setAttribute('fill', css);
-    svg.appendChild(path);
-    box.appendChild(svg);
-  } else if (glyph) {
-    const span = document.createElement('span');
-    span.setAttribute('data-point-key', pointKey);
-    span.setAttribute('data-icon-key', glyph.key);
-    span.setAttribute('aria-hidden', 'true');
-    span.className = 'kf-pg';
-    span.style.color = css;
-    span.textContent = String.fromCodePoint(glyph.codePoint);
-    box.appendChild(span);
-  }
-}
-
-/**
- * The drawings and markers of the last build by marker key: a marker whose content, point and
- * sizes stay is the same object, and a new size keeps its drawing.
- */
-export type ContentCache = Map<number, { key: ContentKey; draw: (box: HTMLElement) => void; marker?: Marker }>;
-
-function sameContent(a: ContentKey, b: ContentKey): boolean {
-  return a.listIndex === b.listIndex && a.name === b.name && a.icon === b.icon && a.color === b.color && a.forced === b.forced && a.label === b.label && a.clip === b.clip;
+function sameLook(a: PointLook, b: PointLook): boolean {
+  return a.name === b.name && a.icon === b.icon && a.color === b.color && a.forced === b.forced && a.labelSize === b.labelSize && a.iconSize === b.iconSize && a.height === b.height;
 }
 
 function pointMarker(key: number, entry: MarkerEntry, name: unknown, icon: string, color: string, forced: boolean, view: MarkerSizesView, cache: ContentCache): Marker {
-  const label = view.showMarkerLabel && view.labelFontSize > 0;
+  const labelSize = view.showMarkerLabel && view.labelFontSize > 0 ? view.labelFontSize : 0;
   const height = view.showMarkerLabel ? view.labelFontSize + view.markerIconSize + 50 : view.markerIconSize;
   view.markerActions.entries.set(key, entry);
-  const plain = plainName(name);
-  const clip = label && !labelFit.oneLine(plain === '' ? ' ' : plain, view.labelFontSize);
-  const content: ContentKey = { listIndex: entry.listIndex, name: plain, icon, color, forced, label, clip };
+  const look: PointLook = { name: plainName(name), icon, color: iconColor(color), forced, labelSize, iconSize: view.markerIconSize, height };
   let cached = cache.get(key);
-  if (!cached || !sameContent(cached.key, content)) {
-    cached = { key: content, draw: (box) => drawPointMarker(box, key, content) };
+  if (!cached || !sameLook(cached.picture.look, look)) {
+    cached = { picture: new PointPicture(look) };
     cache.set(key, cached);
   }
   const old = cached.marker;
-  if (old && old.point === entry.coordinates && old.height === height && old.draw === cached.draw) return old;
+  if (old && old.point === entry.coordinates && old.picture === cached.picture) return old;
   cached.marker = new Marker({
     point: entry.coordinates,
     width: MARKER_WIDTH,
     height,
     anchorPos: AnchorPos.align(AnchorAlign.top),
-    draw: cached.draw,
+    picture: cached.picture,
   });
   return cached.marker;
 }
@@ -209,8 +95,6 @@ export function makePointMarkers(view: MarkerSizesView, visible: readonly Visibl
   view.markerActions.entries.clear();
   if (!(view.markerIconSize + (view.showMarkerLabel ? view.labelFontSize : 0) > 0)) return markers;
   ensureMapIconsFontFace();
-  ensurePointMarkerStyle();
-  applySizeRules(view);
   for (const p of visible) markers.push(pointMarker(markers.length, p, p.name, p.icon, p.color, false, view, cache));
   if (forced) {
     const entry: MarkerEntry = { listIndex: forced.item.listIndex, coordinates: forced.pair };

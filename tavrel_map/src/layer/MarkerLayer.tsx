@@ -2,7 +2,8 @@
 // scroll offset. Its cost follows the view: a cell index finds the markers near it, boxes live
 // across zoom and size steps, and a step writes only the boxes it changes in or near the view.
 // A marker's content comes from React (`builder`) or is drawn by the marker into its box
-// (`draw`, made by DrawnBoxes), which spares a layer of thousands a React element each.
+// (`draw`, made by DrawnBoxes), which spares a layer of thousands a React element each, or it is
+// a picture on the layer's canvas (`picture`, CanvasMarkers), which spares it a box.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Observable } from 'rxjs';
@@ -12,6 +13,7 @@ import type { FrameLoop } from '../core/env.ts';
 import type { MotionSignal } from '../gestures/motion.ts';
 import type { MapState } from '../map/map_state.ts';
 import type { Marker, MarkerLayerOptions } from './layer_options.ts';
+import { CanvasMarkers } from './canvas_markers.ts';
 import { DrawnBoxes, GRID_STYLE } from './drawn_boxes.ts';
 import { MarkerBoxes } from './marker_boxes.ts';
 import { MarkerIndex, maxExtent } from './marker_index.ts';
@@ -78,6 +80,7 @@ function toBlocks(sorted: readonly number[], previous: ReadonlyMap<number, reado
 }
 
 const CONTAINER_STYLE = { position: 'absolute', left: 0, top: 0, width: 0, height: 0 } as const;
+const CANVAS_STYLE = { position: 'absolute', left: 0, top: 0, width: 0, height: 0, pointerEvents: 'none' } as const;
 
 /** Around the view, on each side, this share of its size is built at rest, in idle time. */
 const MARGIN = 0.2;
@@ -128,6 +131,11 @@ class LayerModel {
   built: { bounds: Bounds; generation: number; markers: readonly Marker[] } | undefined;
   blocks = new Map<number, readonly number[]>();
   transform = '';
+  /** Whether the list has markers drawn on the canvas, for that list. */
+  pictures = false;
+  picturesFor: readonly Marker[] | undefined;
+  /** Bounds the canvas covers, for that generation and list. */
+  painted: { bounds: Bounds; generation: number; markers: readonly Marker[] } | undefined;
   complete: boolean | undefined;
   idle: IdleHandle | undefined;
 }
@@ -153,6 +161,8 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
   const drawnRef = useRef<HTMLDivElement>(null);
   const pane = useRef(new PanPane()).current;
   const st = useRef(new LayerModel()).current;
+  const redrawRef = useRef(() => {});
+  const canvas = useRef(new CanvasMarkers(() => redrawRef.current())).current;
   const [blocks, setBlocks] = useState<Map<number, readonly number[]>>(() => st.blocks);
 
   function indexNow(): MarkerIndex {
@@ -169,6 +179,54 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
       st.padFor = list;
     }
     return st.index;
+  }
+
+  /** The markers near `bounds` that have boxes: pictures are the canvas's. */
+  function boxQuery(index: MarkerIndex, list: readonly Marker[], bounds: Bounds): number[] {
+    const found = index.query(list, bounds, st.zoom, st.pad);
+    return st.pictures ? found.filter((i) => !list[i].picture) : found;
+  }
+
+  /**
+   * Draws the pictures around the view on the canvas, at once: nothing to do while the view
+   * stays inside what it covers (a followed fix), for the same zoom and list.
+   */
+  function paintCanvas(): void {
+    const index = indexNow();
+    const list = st.markers;
+    if (st.picturesFor !== list) {
+      st.pictures = list.some((m) => m.picture);
+      st.picturesFor = list;
+    }
+    const gen = st.generation;
+    const view = map.pixelBounds;
+    const done = st.painted;
+    if (done && done.generation === gen && done.markers === list && inside(view, done.bounds)) return;
+    // A layer without pictures keeps its canvas empty and small.
+    if (!st.pictures && canvas.count === 0) {
+      st.painted = { bounds: view, generation: gen, markers: list };
+      return;
+    }
+    const s = map.size ?? new CustomPoint(0, 0);
+    const g = grown(view, s.x * MARGIN, s.y * MARGIN);
+    // Whole CSS pixels: a canvas at a fraction of a pixel is resampled, and blurs.
+    const region = new Bounds(new CustomPoint(Math.floor(g.min.x), Math.floor(g.min.y)), new CustomPoint(Math.ceil(g.max.x), Math.ceil(g.max.y)));
+    const items: { index: number; marker: Marker; left: number; top: number }[] = [];
+    if (st.pictures) {
+      for (const i of index.query(list, region, st.zoom, st.pad)) {
+        const m = list[i];
+        if (!m.picture) continue;
+        const p = index.position(i, st.zoom);
+        items.push({ index: i, marker: m, left: p.x - st.ref.x - (m.width - m.anchor.left), top: p.y - st.ref.y - (m.height - m.anchor.top) });
+      }
+    }
+    const scale = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    canvas.draw(
+      { left: region.min.x - st.ref.x, top: region.min.y - st.ref.y, width: region.max.x - region.min.x, height: region.max.y - region.min.y },
+      st.pictures ? items : [],
+      scale,
+    );
+    st.painted = { bounds: region, generation: gen, markers: list };
   }
 
   function place(i: number): void {
@@ -227,7 +285,7 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
       setComplete(true);
       return;
     }
-    const inView = index.query(list, view, st.zoom, st.pad);
+    const inView = boxQuery(index, list, view);
     let changed = false;
     if (st.checked.generation !== gen || st.checked.markers !== list) {
       // After a zoom or a new list only: boxes left outside the view stop costing layout now.
@@ -263,7 +321,7 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
     const built = st.built;
     const need = grown(map.pixelBounds, (s.x * MARGIN) / 2, (s.y * MARGIN) / 2);
     if (built && built.generation === st.generation && built.markers === list && inside(need, built.bounds)) return false;
-    const wanted = index.query(list, margin, st.zoom, st.pad);
+    const wanted = boxQuery(index, list, margin);
     let added = 0;
     let placed = 0;
     for (const i of wanted) {
@@ -327,7 +385,10 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
     }
     const visibility = zooming ? 'hidden' : '';
     if (container.style.visibility !== visibility) container.style.visibility = visibility;
-    if (!zooming && !moving) settleView(sync);
+    if (!zooming && !moving) {
+      paintCanvas();
+      settleView(sync);
+    }
     // Last: the offset write lays out at once what the steps above changed, once.
     pane.apply();
     if (!moving) scheduleIdle();
@@ -335,6 +396,11 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
 
   useEffect(() => {
     const paint = () => paintRef.current(true);
+    // A picture left out for a missing font: drawn again once the font has come.
+    redrawRef.current = () => {
+      st.painted = undefined;
+      loop.markDirty(paint);
+    };
     const sub = stream.subscribe(() => loop.markDirty(paint));
     const unlisten = motion.listen((moving) => {
       if (moving) {
@@ -367,6 +433,7 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
     <div ref={pane.attach} style={paneStyle} data-tavrel-layer="markers">
       <div style={paneContentStyle}>
         <div ref={containerRef} style={CONTAINER_STYLE}>
+          <canvas ref={canvas.attach} data-tavrel-canvas="" width={0} height={0} style={CANVAS_STYLE} />
           {/* Boxes of markers that draw themselves, made and dropped by the layer alone. */}
           <div ref={drawnRef} style={GRID_STYLE} />
           {[...blocks].map(([b, indices]) => (

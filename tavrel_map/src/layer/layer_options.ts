@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { LatLng } from '../core/latlng.ts';
 import type { MapState } from '../map/map_state.ts';
+import type { MarkerPicture } from './canvas_markers.ts';
 
 /** The base of every layer options type. */
 export class LayerOptions {
@@ -84,6 +85,12 @@ export interface MarkerInit {
    * is called once for each box made; a marker with another function has its box made anew.
    */
   draw?: (box: HTMLElement) => void;
+  /**
+   * Drawn on the layer's canvas instead of in a box: for layers of thousands of markers, whose
+   * zoom then costs drawing, not layout. Such a marker has no box, and takes taps only through
+   * `markerAt`.
+   */
+  picture?: MarkerPicture;
 }
 
 export class Marker {
@@ -94,6 +101,7 @@ export class Marker {
   readonly anchor: Anchor;
   readonly boxStyle: Readonly<Record<string, string>> | undefined;
   readonly draw: ((box: HTMLElement) => void) | undefined;
+  readonly picture: MarkerPicture | undefined;
 
   constructor(init: MarkerInit = {}) {
     this.point = init.point;
@@ -103,6 +111,7 @@ export class Marker {
     this.anchor = Anchor.forPos(init.anchorPos, this.width, this.height);
     this.boxStyle = init.boxStyle;
     this.draw = init.draw;
+    this.picture = init.picture;
   }
 }
 

@@ -59,3 +59,29 @@ export async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
   if (!box) throw new Error('no map on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+export interface DrawnPoint {
+  text: string;
+  label?: { x: number; y: number; width: number; height: number };
+  icon?: { x: number; y: number; width: number; height: number };
+}
+
+/**
+ * The point markers the point layer drew on its canvas, with their label and icon rectangles on
+ * screen, only those whose parts lie in the map view.
+ */
+export async function drawnPoints(page: Page): Promise<DrawnPoint[]> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('[data-tavrel-layer=markers] canvas[data-tavrel-canvas]') as (HTMLCanvasElement & { tavrelDrawn?: () => { text?: string; parts: { name: string; x: number; y: number; width: number; height: number }[] }[] }) | null;
+    const view = document.querySelector('[data-tavrel-map]')!.getBoundingClientRect();
+    const shown = (r: { x: number; y: number; width: number; height: number }) => r.x < view.right && r.x + r.width > view.left && r.y < view.bottom && r.y + r.height > view.top;
+    return (canvas?.tavrelDrawn?.() ?? [])
+      .map((d) => {
+        const parts = d.parts.filter(shown);
+        const part = (name: string) => parts.find((p) => p.name === name);
+        return { text: d.text ?? '', label: part('label'), icon: part('icon'), any: parts.length > 0 };
+      })
+      .filter((d) => d.any)
+      .map(({ any: _any, ...d }) => d);
+  });
+}

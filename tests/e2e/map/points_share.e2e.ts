@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { Finger } from '../../../tavrel_map/e2e/touch';
-import { mapCentre, openMap, recordShares, serveTiles, shared, status } from './map_kit';
+import { drawnPoints, mapCentre, openMap, recordShares, serveTiles, shared, status } from './map_kit';
 
 test.use({ baseURL: prodURL, serviceWorkers: 'block' });
 
@@ -13,21 +13,23 @@ test('points with labels, a tapped point shared as text, then the map centre aft
   await recordShares(page);
   await openMap(page, { appGpsOn: false });
   await expect(status(page)).toHaveText('[L 12] [I 30] [Z 15]');
-  const labels = page.getByTestId('point-label');
-  await expect(labels.first()).toBeVisible();
-  await expect(page.getByText('Giardini Reali', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('&#39;')).toHaveCount(0);
+  await expect.poll(async () => (await drawnPoints(page)).filter((p) => p.label).length).toBeGreaterThan(0);
+  const texts = (await drawnPoints(page)).map((p) => p.text);
+  expect(texts).not.toContain('Giardini Reali');
+  expect(texts.filter((t) => t.includes('&#39;'))).toEqual([]);
   await expect.poll(() => tiles.urls.length).toBeGreaterThan(0);
   expect(new Set(tiles.urls).size).toBe(tiles.urls.length);
 
   const finger = await Finger.on(page);
   const c = await mapCentre(page);
   await finger.pan({ x: c.x - 150, y: c.y }, { x: c.x + 200, y: c.y }, { steps: 14 });
-  const gam = page.getByTestId('point-label').filter({ hasText: GAM });
-  await expect(gam).toBeVisible();
+  const gamLabel = async () => (await drawnPoints(page)).find((p) => p.text === GAM)?.label;
+  await expect.poll(gamLabel).toBeDefined();
   expect(new Set(tiles.urls).size).toBe(tiles.urls.length);
 
-  await gam.click();
+  // A tap on the label where it is drawn.
+  const gam = (await gamLabel())!;
+  await page.mouse.click(gam.x + gam.width / 2, gam.y + gam.height / 2);
   await expect(status(page)).toHaveText('[L 16] [I 34] [Z 19]');
   const more = await page.getByRole('button', { name: 'Settings' }).boundingBox();
   await page.getByRole('button', { name: 'Share' }).click();

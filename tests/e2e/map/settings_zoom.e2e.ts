@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { prodURL } from '../../../playwright.config';
 import { Finger } from '../../../tavrel_map/e2e/touch';
-import { mapCentre, openMap, serveTiles, status } from './map_kit';
+import { drawnPoints, mapCentre, openMap, serveTiles, status } from './map_kit';
 
 test.use({ baseURL: prodURL, serviceWorkers: 'block' });
 
@@ -12,19 +12,21 @@ test('settings change the map behind the dialog; zoom buttons tell a double tap 
   const tiles = await serveTiles(context);
   await openMap(page, { appGpsOn: false });
   await expect(status(page)).toHaveText('[L 12] [I 30] [Z 15]');
-  const icon = page.getByTestId('point-marker').first().locator('[data-icon-key]');
-  await expect(icon).toHaveCSS('font-size', '30px');
+  // The icons as drawn: their size on screen, every one the same.
+  const iconSizes = async () => [...new Set((await drawnPoints(page)).map((p) => p.icon?.height))];
+  await expect.poll(iconSizes).toEqual([30]);
 
   await page.getByRole('button', { name: 'Settings' }).click();
   const dialog = page.getByTestId('map-settings');
   await expect(dialog).toBeVisible();
   await dialog.getByRole('slider', { name: 'Icon size' }).press('ArrowRight');
   await expect(status(page)).toHaveText('[L 12] [I 31] [Z 15]');
-  await expect(icon).toHaveCSS('font-size', '31px');
+  await expect.poll(iconSizes).toEqual([31]);
 
   await dialog.getByRole('switch', { name: 'Point labels' }).click();
   await expect(status(page)).toHaveText('[I 31] [Z 15]');
-  await expect(page.getByTestId('point-label')).toHaveCount(0);
+  await expect.poll(async () => (await drawnPoints(page)).filter((p) => p.label).length).toBe(0);
+  expect((await drawnPoints(page)).length).toBeGreaterThan(0);
 
   const before = tiles.urls.length;
   await dialog.getByRole('combobox', { name: 'Map source' }).click();
