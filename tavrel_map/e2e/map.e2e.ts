@@ -242,11 +242,12 @@ test('pinch zooms around the fingers; double tap zooms in by one with "doubletap
 
   await page.evaluate(() => ((window as any).__map.moves = []));
   const vp = page.viewportSize()!;
-  const mid = { x: vp.width / 2, y: vp.height / 2 };
+  // Below the GPS marker at the centre: a tap on marker content waits for its click instead.
+  const below = { x: vp.width / 2, y: vp.height / 2 + 100 };
   const z0 = (await centre(page)).zoom;
   const at = Date.now();
-  await finger.tap(mid, at);
-  await finger.tap(mid, at + 100);
+  await finger.tap(below, at);
+  await finger.tap(below, at + 100);
   await expect.poll(async () => (await centre(page)).zoom).toBeCloseTo(Math.min(19, z0 + 1), 6);
   const moves = await page.evaluate(() => (window as any).__map.moves);
   words = moves.map((m: any) => m.word);
