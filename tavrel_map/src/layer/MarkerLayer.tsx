@@ -184,7 +184,17 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
   /** The markers near `bounds` that have boxes: pictures are the canvas's. */
   function boxQuery(index: MarkerIndex, list: readonly Marker[], bounds: Bounds): number[] {
     const found = index.query(list, bounds, st.zoom, st.pad);
-    return st.pictures ? found.filter((i) => !list[i].picture) : found;
+    return hasPictures() ? found.filter((i) => !list[i].picture) : found;
+  }
+
+  /** Whether the list has markers drawn on the canvas, worked out once per list. */
+  function hasPictures(): boolean {
+    const list = st.markers;
+    if (st.picturesFor !== list) {
+      st.pictures = list.some((m) => m.picture);
+      st.picturesFor = list;
+    }
+    return st.pictures;
   }
 
   /**
@@ -194,10 +204,6 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
   function paintCanvas(): void {
     const index = indexNow();
     const list = st.markers;
-    if (st.picturesFor !== list) {
-      st.pictures = list.some((m) => m.picture);
-      st.picturesFor = list;
-    }
     const gen = st.generation;
     const view = map.pixelBounds;
     const done = st.painted;
@@ -386,7 +392,8 @@ export const MarkerLayer = memo(function MarkerLayer(props: {
     const visibility = zooming ? 'hidden' : '';
     if (container.style.visibility !== visibility) container.style.visibility = visibility;
     if (!zooming && !moving) {
-      paintCanvas();
+      // A layer that never had pictures has nothing to draw or clear on its canvas.
+      if (hasPictures() || canvas.count > 0) paintCanvas();
       settleView(sync);
     }
     // Last: the offset write lays out at once what the steps above changed, once.
